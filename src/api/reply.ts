@@ -1,0 +1,102 @@
+import { decodeBody } from './charset';
+
+/** Every way a request can end, read off the reply before any record is made. */
+export type ReplyOutcome =
+  /** The connection itself failed: refused, unresolvable, reset. */
+  | { kind: 'cannot-connect'; error: unknown }
+  /** A reply came but could not be read: HTTP-level failure, bad bytes, not JSON. */
+  | { kind: 'unreadable'; error: unknown }
+  /** JSON was read, but the status was not 200. */
+  | { kind: 'status'; status: number; value: unknown }
+  /** Status 200 with a JSON value. */
+  | { kind: 'ok'; value: unknown };
+
+type Method = 'GET' | 'POST';
+
+// llhttp parse errors and zlib failures are replies that could not be read, not broken links.
+function isProtocolError(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return typeof code === 'string' && (code.startsWith('HPE_') || code.startsWith('Z_'));
+}
+
+function connectionOr(error: unknown): ReplyOutcome {
+  return isProtocolError(error) ? { kind: 'unreadable', error } : { kind: 'cannot-connect', error };
+}
+
+/** Sends one request with no body and no headers of our own. */
+export async function sendRequest(method: Method, url: string): Promise<Response> {
+  // The global is read at call time so tests and platforms can put their own fetch in place.
+  return globalThis.fetch(url, { method });
+}
+
+/** Sends and reads a JSON reply; never rejects. */
+export async function requestJson(method: Method, url: string): Promise<ReplyOutcome> {
+  let response: Response;
+  try {
+    response = await sendRequest(method, url);
+  } catch (error) {
+    return connectionOr(error);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    return connectionOr(error);
+  }
+  let value: unknown;
+  try {
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    value = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  // The status is looked at only once the body has decoded.
+  if (response.status !== 200) return { kind: 'status', status: response.status, value };
+  return { kind: 'ok', value };
+}
+
+/** Error text for the console, as the runtime writes it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const own = error.toString();
+    return own === '[object Object]' ? `${error.name}: ${error.message}` : own;
+  }
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypeError';
+  }
+}
+
+/**
+ * Reads a decoded array into records, appending to `into` until the first element that does
+ * not fit; that error is returned, and the records before it stay.
+ */
+export function readRecords<T>(
+  value: unknown,
+  fromJson: (json: { [key: string]: unknown }) => T,
+  into: T[],
+): unknown | null {
+  if (!Array.isArray(value)) {
+    return new ShapeError(`Expected a JSON array, got ${value === null ? 'null' : typeof value}`);
+  }
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      return new ShapeError(`Expected a JSON object at index ${i}`);
+    }
+    try {
+      into.push(fromJson(element as { [key: string]: unknown }));
+    } catch (error) {
+      return error;
+    }
+  }
+  return null;
+}

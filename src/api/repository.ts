@@ -1,0 +1,124 @@
+import { AppGlobals } from '../app_globals';
+import { settings } from '../config';
+import { AdsIdModel } from '../model/ads_id_model';
+import { QuilloDataModel } from '../model/quillo_data';
+import { showTitleMessage } from '../platform/notify';
+import { printLine } from '../utils/diagnostics';
+import { tryParseInt } from '../utils/parse_int';
+import { errorText, readRecords, requestJson, sendRequest } from './reply';
+
+const GAME = 'quillo';
+const PACK = '0';
+const PAGE_SIZE = 30;
+
+// Ids go into the query encoded, so a "&" or "#" in one cannot change the request.
+const idParam = (id: string | null | undefined) => encodeURIComponent(id ?? 'null');
+
+export const pictureUrl = (mod: QuilloDataModel) => `${AppGlobals.baseUrl}/images/${mod.images}`;
+
+/** File `index` of the mod's comma list, used as it stands. */
+export const fileUrl = (mod: QuilloDataModel, index: number) =>
+  `${AppGlobals.baseUrl}/file/${(mod.download ?? '').split(',')[index]}`;
+
+export const listUrl = (from: number) =>
+  `${AppGlobals.baseUrl}/subCategory.php?type=${GAME}&pack=${PACK}&to=${PAGE_SIZE}&from=${from}`;
+
+export const seenCountUrl = (id: string | null | undefined) =>
+  `${AppGlobals.baseUrl}/seensCount.php?id=${idParam(id)}`;
+
+export const downloadCountUrl = (id: string | null | undefined) =>
+  `${AppGlobals.baseUrl}/downloadCount.php?id=${idParam(id)}`;
+
+class MissingRowError extends RangeError {
+  constructor() {
+    super('the configuration reply has no rows');
+  }
+}
+
+function intOr(text: string | null, fallbackText: string, fallback: number): number {
+  return tryParseInt(text ?? fallbackText) ?? fallback;
+}
+
+/** The app's only client of its web services; it holds nothing between calls. */
+export class Repository {
+  /** Fetches the configuration rows and, when the first row arrives whole, applies it. */
+  async constantData(): Promise<AdsIdModel[]> {
+    const rows: AdsIdModel[] = [];
+    const outcome = await requestJson('GET', settings.configUrl);
+    switch (outcome.kind) {
+      case 'cannot-connect':
+        printLine('SocketException');
+        return rows;
+      case 'unreadable':
+        printLine(errorText(outcome.error));
+        return rows;
+      case 'status':
+        return rows;
+      case 'ok': {
+        const error = readRecords(outcome.value, AdsIdModel.fromJson, rows);
+        if (error !== null) {
+          printLine(errorText(error));
+          return rows;
+        }
+        const first = rows[0];
+        if (!first) {
+          printLine(errorText(new MissingRowError()));
+          return rows;
+        }
+        // All four together, after the last row has been read.
+        AppGlobals.appOpenAdUnitId = first.googleAppOpen ?? '';
+        AppGlobals.interstitialAdUnitId = first.googleInt ?? '';
+        AppGlobals.interstitialInterval = intOr(first.googleIntCount, '3', 3);
+        AppGlobals.nativeAdInterval = intOr(first.homeNativePosition, '5', 5);
+        return rows;
+      }
+    }
+  }
+
+  /** One page of up to 30 mods from `from`; failures are told to the user, never thrown. */
+  async fetchSubCategories(from: number): Promise<QuilloDataModel[]> {
+    const mods: QuilloDataModel[] = [];
+    const outcome = await requestJson('POST', listUrl(from));
+    const serverError = (error: unknown) => {
+      printLine(errorText(error));
+      showTitleMessage('Server Error...', 'Please Re-Open App');
+      printLine(errorText(error));
+    };
+    switch (outcome.kind) {
+      case 'cannot-connect':
+        showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
+        return mods;
+      case 'unreadable':
+        serverError(outcome.error);
+        return mods;
+      case 'status':
+        showTitleMessage('Serever Down...', 'Server Not Responding...');
+        return mods;
+      case 'ok': {
+        const error = readRecords(outcome.value, QuilloDataModel.fromJson, mods);
+        if (error !== null) serverError(error);
+        return mods;
+      }
+    }
+  }
+
+  /** Reports a view; the reply is ignored. */
+  async seenCount(id: string | null | undefined): Promise<void> {
+    try {
+      const response = await sendRequest('GET', seenCountUrl(id));
+      await response.arrayBuffer();
+    } catch {
+      printLine('downloadCount error...');
+    }
+  }
+
+  /** Reports a download; every outcome is ignored. */
+  async downloadCount(id: string | null | undefined): Promise<void> {
+    try {
+      const response = await sendRequest('GET', downloadCountUrl(id));
+      await response.arrayBuffer();
+    } catch {
+      // nothing to tell anyone
+    }
+  }
+}

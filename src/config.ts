@@ -1,0 +1,28 @@
+// Built-in settings. Read at the moment of use, so tests and the sandbox may assign them.
+// The two service addresses can be replaced when the app is built or exported.
+
+const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+
+export const settings = {
+  /** Catalogue service base: scheme, host and one path segment, no trailing slash. */
+  catalogueBaseUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || `${DEFAULT_SERVICE_ORIGIN}/api`,
+  /** The advertising configuration address, path included. */
+  configUrl:
+    process.env.EXPO_PUBLIC_CONFIG_URL ||
+    `${DEFAULT_SERVICE_ORIGIN}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
+  unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID || '5839204',
+  facebookBannerPlacementId:
+    process.env.EXPO_PUBLIC_FAN_BANNER_ID || '418273650918274_902736451829301',
+  facebookNativePlacementId:
+    process.env.EXPO_PUBLIC_FAN_NATIVE_ID || '418273650918274_902736451829302',
+  facebookInterstitialPlacementId:
+    process.env.EXPO_PUBLIC_FAN_INTERSTITIAL_ID || '418273650918274_902736451829303',
+  storeUrl:
+    process.env.EXPO_PUBLIC_STORE_URL ||
+    'https://play.google.com/store/apps/details?id=com.fizzwick.modquillo',
+  privacyPolicyUrl:
+    process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://fizzwick-apps.github.io/mod-quillo/privacy.html',
+  tutorialVideoUrl: process.env.EXPO_PUBLIC_TUTORIAL_URL || 'https://youtube.com/shorts/q7Zk2mPq0sY',
+};
+
+export type Settings = typeof settings;

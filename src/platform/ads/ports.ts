@@ -1,0 +1,211 @@
+import type { ComponentType } from 'react';
+
+// What the ad code needs from the three ad SDKs, and nothing more. Every callback arrives on the
+// UI thread, after the call that asked for it has returned.
+
+// ---- Google Mobile Ads -------------------------------------------------------------------------
+
+/** Answer of the SDK's start-up; the app does not look inside. */
+export type InitializationStatus = {
+  readonly adapterStatuses: Readonly<Record<string, { readonly ready: boolean }>>;
+};
+
+/** No targeting: the app only ever sends the default request. */
+export type AdRequest = Readonly<Record<string, never>>;
+export const defaultAdRequest: AdRequest = Object.freeze({});
+
+/** The SDK's orientation codes for app-open ads. */
+export const AppOpenAdOrientation = { portrait: 1 } as const;
+
+/** A load or show failure; its text form goes into console lines. */
+export type AdError = {
+  readonly code: number;
+  readonly message: string;
+  toString(): string;
+};
+export type LoadAdError = AdError;
+
+export type FullScreenContentCallback<Ad> = {
+  onAdShowedFullScreenContent?: (ad: Ad) => void;
+  onAdDismissedFullScreenContent?: (ad: Ad) => void;
+  onAdFailedToShowFullScreenContent?: (ad: Ad, error: AdError) => void;
+};
+
+/** A loaded full-screen ad. Attach the callbacks before `show`; `dispose` releases it. */
+export type FullScreenAd<Self> = {
+  fullScreenContentCallback: FullScreenContentCallback<Self> | null;
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+  toString(): string;
+};
+export interface AppOpenAd extends FullScreenAd<AppOpenAd> {}
+export interface InterstitialAd extends FullScreenAd<InterstitialAd> {}
+
+export type AdLoadCallback<Ad> = {
+  onAdLoaded: (ad: Ad) => void;
+  onAdFailedToLoad: (error: LoadAdError) => void;
+};
+
+export type MobileAdsPort = {
+  initialize(): Promise<InitializationStatus>;
+  /** Returns once the request is issued; exactly one callback follows. */
+  loadAppOpenAd(
+    unitId: string,
+    request: AdRequest,
+    orientation: number,
+    callbacks: AdLoadCallback<AppOpenAd>,
+  ): Promise<void>;
+  loadInterstitialAd(
+    unitId: string,
+    request: AdRequest,
+    callbacks: AdLoadCallback<InterstitialAd>,
+  ): Promise<void>;
+};
+
+// ---- Unity Ads ---------------------------------------------------------------------------------
+
+/** Reported by the kind's bare name. */
+export enum UnityAdsInitializationError {
+  internalError = 'internalError',
+  invalidArgument = 'invalidArgument',
+  adBlockerDetected = 'adBlockerDetected',
+  unknown = 'unknown',
+}
+
+export enum UnityAdsLoadError {
+  initializeFailed = 'UnityAdsLoadError.initializeFailed',
+  internalError = 'UnityAdsLoadError.internalError',
+  invalidArgument = 'UnityAdsLoadError.invalidArgument',
+  noFill = 'UnityAdsLoadError.noFill',
+  timeout = 'UnityAdsLoadError.timeout',
+  unknown = 'UnityAdsLoadError.unknown',
+}
+
+export enum UnityAdsShowError {
+  notInitialized = 'UnityAdsShowError.notInitialized',
+  notReady = 'UnityAdsShowError.notReady',
+  videoPlayerError = 'UnityAdsShowError.videoPlayerError',
+  invalidArgument = 'UnityAdsShowError.invalidArgument',
+  noConnection = 'UnityAdsShowError.noConnection',
+  alreadyShowing = 'UnityAdsShowError.alreadyShowing',
+  internalError = 'UnityAdsShowError.internalError',
+  unknown = 'UnityAdsShowError.unknown',
+}
+
+/** What the SDK does when the app runs inside Firebase Test Lab. */
+export enum FirebaseTestLabMode {
+  disableAds = 'disableAds',
+  showAdsInTestMode = 'showAdsInTestMode',
+  showAds = 'showAds',
+}
+
+export type UnityInitializeOptions = {
+  gameId: string;
+  testMode: boolean;
+  firebaseTestLabMode: FirebaseTestLabMode;
+  onComplete: () => void;
+  onFailed: (error: UnityAdsInitializationError, message: string) => void;
+};
+
+export type UnityLoadOptions = {
+  placementId: string;
+  onComplete: (placementId: string) => void;
+  onFailed: (placementId: string, error: UnityAdsLoadError, message: string) => void;
+};
+
+/** Exactly one of onSkipped, onComplete and onFailed ends each show. */
+export type UnityShowOptions = {
+  placementId: string;
+  serverId: null;
+  onStart: (placementId: string) => void;
+  onClick: (placementId: string) => void;
+  onSkipped: (placementId: string) => void;
+  onComplete: (placementId: string) => void;
+  onFailed: (placementId: string, error: UnityAdsShowError, message: string) => void;
+};
+
+export type UnityAdsPort = {
+  initialize(options: UnityInitializeOptions): Promise<void>;
+  load(options: UnityLoadOptions): Promise<void>;
+  /** The events of one show reach the callbacks passed to that call, never a later call's. */
+  showVideoAd(options: UnityShowOptions): Promise<void>;
+};
+
+// ---- Facebook Audience Network -----------------------------------------------------------------
+
+export enum InterstitialAdResult {
+  DISPLAYED = 'InterstitialAdResult.DISPLAYED',
+  DISMISSED = 'InterstitialAdResult.DISMISSED',
+  ERROR = 'InterstitialAdResult.ERROR',
+  LOADED = 'InterstitialAdResult.LOADED',
+  CLICKED = 'InterstitialAdResult.CLICKED',
+  LOGGING_IMPRESSION = 'InterstitialAdResult.LOGGING_IMPRESSION',
+}
+
+export enum NativeAdResult {
+  ERROR = 'NativeAdResult.ERROR',
+  LOADED = 'NativeAdResult.LOADED',
+  CLICKED = 'NativeAdResult.CLICKED',
+  LOGGING_IMPRESSION = 'NativeAdResult.LOGGING_IMPRESSION',
+  MEDIA_DOWNLOADED = 'NativeAdResult.MEDIA_DOWNLOADED',
+}
+
+/** DISMISSED carries the boolean "invalidated". */
+export type InterstitialAdListener = (
+  result: InterstitialAdResult,
+  value: Record<string, unknown>,
+) => void;
+export type NativeAdListener = (result: NativeAdResult, value: Record<string, unknown>) => void;
+
+export enum NativeAdType {
+  NATIVE_AD_VERTICAL = 'NATIVE_AD_VERTICAL',
+}
+
+/** Keeps the same ad for the same slot when the view unmounts and comes back. */
+type KeepAlive = {
+  keepAlive: boolean;
+  /** Identity of the slot for keep-alive; without one the mounted view is its own slot. */
+  slotKey?: string;
+};
+
+/** 0.5 high until its ad has loaded, `height` from then on. */
+export type BannerViewProps = KeepAlive & {
+  placementId: string;
+  width: number;
+  height: number;
+};
+
+/** Takes its full `height` from the start, whether or not an ad has loaded. */
+export type NativeViewProps = KeepAlive & {
+  placementId: string;
+  adType: NativeAdType;
+  width: number;
+  height: number;
+  backgroundColor: string;
+  titleColor: string;
+  descriptionColor: string;
+  buttonColor: string;
+  buttonTitleColor: string;
+  buttonBorderColor: string;
+  isMediaCover: boolean;
+  listener: NativeAdListener;
+};
+
+export type FacebookAdsPort = {
+  /** The latest load's listener receives the events. False when the platform call failed. */
+  loadInterstitialAd(placementId: string, listener: InterstitialAdListener): Promise<boolean>;
+  /** False when the platform call failed (nothing loaded, or already on screen). */
+  showInterstitialAd(delay: number): Promise<boolean>;
+  BannerView: ComponentType<BannerViewProps>;
+  NativeView: ComponentType<NativeViewProps>;
+};
+
+// ---- The installed set -------------------------------------------------------------------------
+
+export type AdNetworks = {
+  mobileAds: MobileAdsPort;
+  unityAds: UnityAdsPort;
+  facebookAds: FacebookAdsPort;
+  /** Draws full-screen ads over the app where the SDK does not do it itself. */
+  Host?: ComponentType;
+};

@@ -1,0 +1,105 @@
+import { BackHandler, Platform } from 'react-native';
+
+// One dispatcher for Android's hardware back and the browser's Escape key.
+// Order: layers (full-screen ad, dialogs, side menu) newest first within a priority, then the
+// top route's guards in install order, then pop, or exit when the route is the only one.
+
+export const BackPriority = { fullScreenAd: 100, dialog: 80, drawer: 60 } as const;
+
+type Layer = { priority: number; handler: () => boolean; order: number };
+type Guard = () => boolean | Promise<boolean>;
+
+const layers: Layer[] = [];
+const guards = new Map<string, { guard: Guard; order: number }[]>();
+let order = 0;
+
+type Router = { topRouteKey(): string | undefined; canGoBack(): boolean; goBack(): void };
+let router: Router | null = null;
+let exitApp: () => void = () => BackHandler.exitApp();
+
+/** A handler that returns true consumes the back key. */
+export function addBackLayer(priority: number, handler: () => boolean): () => void {
+  const layer = { priority, handler, order: order++ };
+  layers.push(layer);
+  return () => {
+    const i = layers.indexOf(layer);
+    if (i >= 0) layers.splice(i, 1);
+  };
+}
+
+/** Guards of a route are asked in the order they were installed; the first false stops. */
+export function addRouteGuard(routeKey: string, guard: Guard): () => void {
+  const list = guards.get(routeKey) ?? [];
+  const entry = { guard, order: order++ };
+  list.push(entry);
+  guards.set(routeKey, list);
+  return () => {
+    const current = guards.get(routeKey);
+    if (!current) return;
+    const i = current.indexOf(entry);
+    if (i >= 0) current.splice(i, 1);
+    if (current.length === 0) guards.delete(routeKey);
+  };
+}
+
+export function setBackRouter(next: Router | null): void {
+  router = next;
+}
+
+export function setExitHandler(handler: () => void): void {
+  exitApp = handler;
+}
+
+let dispatching = false;
+
+/** Runs one press of the back key. Resolves once it has been handled. */
+export async function dispatchBack(): Promise<void> {
+  const sorted = [...layers].sort((a, b) => b.priority - a.priority || b.order - a.order);
+  for (const layer of sorted) {
+    if (layer.handler()) return;
+  }
+  // A guard may be waiting on its own dialog; a second press goes to that dialog's layer.
+  if (dispatching) return;
+  dispatching = true;
+  try {
+    const key = router?.topRouteKey();
+    const list = key ? [...(guards.get(key) ?? [])] : [];
+    for (const { guard } of list) {
+      if (!(await guard())) return;
+    }
+    if (router?.canGoBack()) router.goBack();
+    else exitApp();
+  } finally {
+    dispatching = false;
+  }
+}
+
+/** Wires the platform's back key to the dispatcher; returns the undo. */
+export function installBackKey(): () => void {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return () => {};
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      void dispatchBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    void dispatchBack();
+    return true;
+  });
+  return () => sub.remove();
+}
+
+/** Closes the topmost layer below `belowPriority` (a dialog or the side menu); true if one closed. */
+export function closeTopLayer(belowPriority: number): boolean {
+  const sorted = layers
+    .filter((l) => l.priority < belowPriority)
+    .sort((a, b) => b.priority - a.priority || b.order - a.order);
+  for (const layer of sorted) {
+    if (layer.handler()) return true;
+  }
+  return false;
+}

@@ -1,0 +1,46 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { BackPriority, closeTopLayer, setBackRouter } from './back';
+import { hideTitleMessage, isTitleMessageShowing } from './notify';
+
+// The app-wide navigator, usable without a view context.
+
+export type RouteParams = Record<string, object | undefined>;
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+export function push(name: string, params?: object): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the whole stack by one route. */
+export function replaceAll(name: string, params?: object): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+export function canGoBack(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+export function pop(): void {
+  if (canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Goes back once: a showing title-and-message notification is closed and nothing else;
+ * otherwise the topmost dialog or side menu closes, or the navigator pops.
+ */
+export function back(): void {
+  if (isTitleMessageShowing()) {
+    hideTitleMessage();
+    return;
+  }
+  if (closeTopLayer(BackPriority.fullScreenAd)) return;
+  pop();
+}
+
+export function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+setBackRouter({ topRouteKey: currentRouteKey, canGoBack, goBack: pop });
