@@ -1,0 +1,109 @@
+// Drives the exported web build in the system's Chromium against the stand-in service.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startService } from '../service/server.mjs';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const BUILD_DIR = join(ROOT, 'dist-e2e');
+// The service address is baked into the build, so the tests use fixed loopback ports.
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
+export const APP_PORT = Number(process.env.E2E_APP_PORT || 18788);
+
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    if (candidate.includes('/')) {
+      if (existsSync(candidate)) return candidate;
+      continue;
+    }
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${candidate}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH to a Chromium or Chrome binary.');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
+  '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json', '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml', '.map': 'application/json',
+};
+
+/** Serves a folder on loopback, falling back to index.html. */
+export async function startStatic(dir = BUILD_DIR, port = APP_PORT) {
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => { server.closeAllConnections(); server.close(done); }),
+  };
+}
+
+/**
+ * Starts the service, the static build and a phone-sized page. `query` goes on the page's
+ * address (the sandbox ads read theirs there). Everything that leaves loopback is stopped and
+ * recorded, as are pages opened by launches.
+ */
+export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 } } = {}) {
+  const service = await startService({ port: SERVICE_PORT, ...serviceOptions });
+  const site = await startStatic();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const console = [];
+  const pageErrors = [];
+  const launched = [];
+  const blocked = [];
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort();
+    },
+  );
+  const page = await context.newPage();
+  context.on('page', (opened) => {
+    if (opened === page) return;
+    launched.push(opened.url());
+    opened.on('framenavigated', (frame) => frame === opened.mainFrame() && launched.push(frame.url()));
+  });
+  page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text() }));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
+  await page.goto(url);
+  const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
+  return {
+    page, context, browser, service, site, console, pageErrors, launched, blocked, logLines,
+    /** Waits until a console line matching `pattern` has been printed. */
+    async waitForLine(pattern, timeout = 15000) {
+      const test = (line) => (typeof pattern === 'string' ? line === pattern : pattern.test(line));
+      const start = Date.now();
+      while (Date.now() - start < timeout) {
+        if (logLines().some(test)) return;
+        await page.waitForTimeout(50);
+      }
+      throw new Error(`No console line ${pattern} in: ${JSON.stringify(logLines())}`);
+    },
+    async close() {
+      await browser.close();
+      await site.close();
+      await service.close();
+    },
+  };
+}
