@@ -38,7 +38,7 @@ describe('fetchSubCategories', () => {
     expect(req.body).toBe('');
   });
 
-  test.each<[string, () => Reply | Promise<Reply>, number, [string, string][], number]>([
+  test.each<[string, () => Reply, number, [string, string][], number]>([
     ['200 with records', () => json([mod(1), mod(2)]), 2, [], 0],
     ['200 with an empty array', () => json([]), 0, [], 0],
     ['500 with a JSON body', () => json({ error: 'x' }, 500), 0, [['Serever Down...', 'Server Not Responding...']], 0],
@@ -79,7 +79,7 @@ describe('fetchSubCategories', () => {
   });
 
   test('overlapping requests are independent and arrive in reply order', async () => {
-    next = (url) => (url.endsWith('from=0') ? { ...json([mod(1)]), delayMs: 150 } : json([mod(31), mod(32)]));
+    next = (url) => (url.endsWith('from=0') ? { ...(json([mod(1)]) as object), delayMs: 150 } : json([mod(31), mod(32)]));
     const arrived: number[] = [];
     const repo = new Repository();
     const first = repo.fetchSubCategories(0).then((r) => (arrived.push(0), r));

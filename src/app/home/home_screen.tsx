@@ -1,7 +1,391 @@
-import { View } from 'react-native';
-import { Kcolor } from '../../utils/colors';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  createRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { UnityAdsManager } from '../../ads/unity_ads';
+import { Repository } from '../../api/repository';
+import { AppGlobals } from '../../app_globals';
+import { QuilloModsController } from '../../controller/quillo_mod_controller';
+import type { QuilloDataModel } from '../../model/quillo_data';
+import { adNetworks } from '../../platform/ads';
+import { defaultAdRequest } from '../../platform/ads/ports';
+import { addBackLayer, addRouteGuard, BackPriority } from '../../platform/back';
+import { AlertDialog, dialogTextStyle, showDialog } from '../../platform/dialogs';
+import { find } from '../../platform/locator';
+import { push } from '../../platform/navigation';
+import { inAppReview } from '../../platform/review';
+import type { CountProvider } from '../../provider/count_provider';
+import { useCountProviderLookup } from '../../provider/count_provider';
+import { appTheme } from '../../theme';
+import { printLine } from '../../utils/diagnostics';
+import { floorMod } from '../../utils/remainder';
+import { Routes } from '../routes';
+import { CustomeLoader } from '../widget/custome_loader';
+import { isScrolledToEnd, wholePixels } from './end_of_list';
+import { drawer, drawerWidth } from './widget/drawer_widget';
+import { ListFooter } from './widget/list_footer';
+import { ModCard } from './widget/mod_card';
 
-// Placeholder until the screen lands.
-export function HomeScreen() {
-  return <View style={{ flex: 1, backgroundColor: Kcolor.appColor }} />;
+const APP_BAR_TITLE = 'Fizzwick Mod Quillo';
+const PAGE_SIZE = 30;
+const FIRST_PAGE_DELAY_MS = 3000;
+
+type Row = { kind: 'mod'; index: number; mod: QuilloDataModel } | { kind: 'footer' };
+const FOOTER_ROW: Row = { kind: 'footer' };
+
+/** The home screen's state: created once with the screen, it outlives its rebuilds. */
+class HomeScreenState {
+  readonly modsController = find(QuilloModsController);
+  readonly repository = new Repository();
+  readonly scrollController = createRef<FlatList<Row>>();
+  readonly inAppReview = inAppReview;
+
+  // Reaching the end twice before a page arrives would ask for the same offset twice: the
+  // offset only moves when the page completes. One request per offset at a time.
+  private readonly offsetsInFlight = new Set<number>();
+
+  constructor(private readonly countProvider: () => CountProvider) {}
+
+  /** Runs when the screen is first shown; the returned undo runs when it goes away. */
+  mount(): () => void {
+    const frame = requestAnimationFrame(() => void this.requestReview());
+    this.modsController.hasMoreData = true;
+    // fromIndex is read when the timer fires, not now.
+    const timer = setTimeout(() => this.getData(this.modsController.fromIndex), FIRST_PAGE_DELAY_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }
+
+  /** Starts fetching the page at `from` and returns before it arrives. */
+  getData(from: number): void {
+    if (this.offsetsInFlight.has(from)) return;
+    this.offsetsInFlight.add(from);
+    void this.repository.fetchSubCategories(from).then((page) => {
+      this.offsetsInFlight.delete(from);
+      runInAction(() => {
+        const controller = this.modsController;
+        if (page.length === 0) {
+          controller.hasMoreData = false;
+          // Pushing nothing would not notify; the list's readers rebuild all the same.
+          controller.modsList.replace(controller.modsList.slice());
+        } else {
+          controller.modsList.push(...page);
+        }
+        controller.fromIndex += PAGE_SIZE;
+      });
+    });
+  }
+
+  /** Every scroll: exactly at the end asks for the next page, whatever hasMoreData says. */
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const node: unknown = this.scrollController.current?.getScrollableNode();
+    if (isScrolledToEnd(event.nativeEvent, node)) this.getData(this.modsController.fromIndex);
+  };
+
+  /** A card asks first; "Watch" hands the card's position to the gate. */
+  readonly onCardTap = (index: number): void => {
+    void showDialog<void>((close) => (
+      <AlertDialog
+        title="Watch Ad to Download"
+        actions={[
+          { label: 'Cancel', onPress: () => close() },
+          {
+            label: 'Watch',
+            onPress: () => {
+              close();
+              void this.onTapFun(index);
+            },
+          },
+        ]}
+      />
+    ));
+  };
+
+  /** The ad gate before the mod page: AdMob interstitial or Unity video, chosen by adCounter. */
+  async onTapFun(index: number): Promise<void> {
+    const counter = AppGlobals.adCounter;
+    // An interval of 0 has no remainder (NaN): no interstitials then, the Unity video every time.
+    const remainder = floorMod(counter, AppGlobals.interstitialInterval);
+    AppGlobals.adCounter = counter - 1;
+    if (remainder !== 0) {
+      await UnityAdsManager.showUnityInt(() => this.openModPage(index));
+      return;
+    }
+    this.countProvider().isAdsLoading(true);
+    await adNetworks().mobileAds.loadInterstitialAd(AppGlobals.interstitialAdUnitId, defaultAdRequest, {
+      onAdLoaded: (ad) => {
+        // Nothing waits for the ad, nor watches how it ends.
+        ad.show().catch(() => {});
+        this.countProvider().isAdsLoading(false);
+        this.openModPage(index);
+      },
+      onAdFailedToLoad: async (error) => {
+        this.countProvider().isAdsLoading(false);
+        await UnityAdsManager.showUnityInt(() => {});
+        this.openModPage(index);
+        printLine(`InterstitialAd failed to load: ${error}`);
+      },
+    });
+  }
+
+  /** The exit dialog; true only for "Yes". */
+  async showExitPopup(): Promise<boolean> {
+    const answer = await showDialog<boolean>((close) => (
+      <AlertDialog
+        title="Exit App"
+        actions={[
+          { label: 'No', onPress: () => close(false) },
+          { label: 'Yes', onPress: () => close(true) },
+        ]}
+      >
+        <ExitDialogContent />
+      </AlertDialog>
+    ));
+    return answer === true;
+  }
+
+  private openModPage(index: number): void {
+    push(Routes.download, { mod: this.modsController.modsList[index] });
+  }
+
+  private async requestReview(): Promise<void> {
+    try {
+      const available = await this.inAppReview.isAvailable();
+      printLine(String(available));
+      if (available) await this.inAppReview.requestReview();
+    } catch (error) {
+      // Whether a prompt shows is the platform's affair; the screen carries on without it.
+      printLine(`In-app review failed: ${String(error)}`);
+    }
+  }
 }
+
+/** The catalogue: cards paged in as the user scrolls to the end. */
+export function HomeScreen() {
+  const route = useRoute();
+  const lookup = useCountProviderLookup();
+  const [state] = useState(() => new HomeScreenState(lookup));
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  useEffect(() => state.mount(), [state]);
+  const exitGuard = useCallback(() => state.showExitPopup(), [state]);
+
+  return (
+    <>
+      {/* Ahead of the loader, so the exit dialog is always asked before the loader's guard. */}
+      <RouteGuard routeKey={route.key} guard={exitGuard} />
+      <CustomeLoader>
+        <SideMenu menu={drawer({ screenWidth: width })} width={drawerWidth(width)}>
+          <View style={styles.screen}>
+            <HomeAppBar topInset={insets.top} />
+            <ModList state={state} screenWidth={width} screenHeight={height} />
+            <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+              {UnityAdsManager.showFacebookBanner('home-banner')}
+            </View>
+          </View>
+        </SideMenu>
+      </CustomeLoader>
+    </>
+  );
+}
+
+function RouteGuard({ routeKey, guard }: { routeKey: string; guard: () => Promise<boolean> }) {
+  // A layout effect of an earlier sibling runs before anything the loader installs.
+  useLayoutEffect(() => addRouteGuard(routeKey, guard), [routeKey, guard]);
+  return null;
+}
+
+function ExitDialogContent() {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={{ height: height * 0.4 }}>
+      {UnityAdsManager.showFacebookNativeAdBack()}
+      <View style={{ height: height * 0.02 }} />
+      <Text style={dialogTextStyle}>Do you want to exit an App?</Text>
+    </View>
+  );
+}
+
+const OpenMenu = createContext<() => void>(() => {});
+
+// Opening and closing the menu re-renders only this frame, not the screen (nor its banner).
+function SideMenu({ menu, width, children }: { menu: ReactNode; width: number; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const openMenu = useCallback(() => setOpen(true), []);
+  const closeMenu = useCallback(() => setOpen(false), []);
+  useEffect(() => {
+    if (!open) return;
+    return addBackLayer(BackPriority.drawer, () => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
+  return (
+    <Drawer
+      open={open}
+      onOpen={openMenu}
+      onClose={closeMenu}
+      drawerType="front"
+      drawerStyle={{ width }}
+      renderDrawerContent={() => menu}
+    >
+      <OpenMenu.Provider value={openMenu}>{children}</OpenMenu.Provider>
+    </Drawer>
+  );
+}
+
+function HomeAppBar({ topInset }: { topInset: number }) {
+  const openMenu = useContext(OpenMenu);
+  return (
+    <View style={[styles.appBar, { paddingTop: topInset, height: APP_BAR_HEIGHT + topInset }]}>
+      <View style={[styles.titleBox, { top: topInset }]} pointerEvents="none">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {APP_BAR_TITLE}
+        </Text>
+      </View>
+      <Pressable
+        onPress={openMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Open navigation menu"
+        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 24 }}
+        style={styles.menuButton}
+      >
+        <MaterialIcons name="menu" size={24} color={appTheme.onPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+type ModListProps = { state: HomeScreenState; screenWidth: number; screenHeight: number };
+
+const keyOf = (row: Row) => (row.kind === 'mod' ? `mod-${row.index}` : 'footer');
+
+/** Between card i and the next row: the native slot when i is a multiple of nativeAdInterval. */
+function Separator({ leadingItem }: { leadingItem: Row }) {
+  if (leadingItem.kind !== 'mod') return null;
+  // Read at every build; an interval of 0 has no multiples (NaN), so no native ads then.
+  if (floorMod(leadingItem.index, AppGlobals.nativeAdInterval) !== 0) return null;
+  return UnityAdsManager.showFacebookNativeAd(`home-native-${leadingItem.index}`);
+}
+
+// Reads modsList, so it rebuilds whenever the list changes; the rest of the screen does not.
+const ModList = observer(function ModList({ state, screenWidth, screenHeight }: ModListProps) {
+  const controller = state.modsController;
+  const mods = controller.modsList.slice();
+  // Rows keep their identity across rebuilds, so cards already built are not built again.
+  const rowCache = useRef<Row[]>([]);
+  const cached = rowCache.current;
+  cached.length = Math.min(cached.length, mods.length);
+  const rows: Row[] = mods.map((mod, index) => {
+    const row = cached[index];
+    if (row?.kind === 'mod' && row.mod === mod) return row;
+    return (cached[index] = { kind: 'mod', index, mod });
+  });
+  rows.push(FOOTER_ROW);
+
+  // The viewport gets a whole height, so the scroll range that ends at it is whole too (the
+  // banner under it is 0.5 high until its ad has loaded).
+  const [listHeight, setListHeight] = useState<number | null>(null);
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    setListHeight(wholePixels(event.nativeEvent.layout.height));
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.kind === 'mod' ? (
+        <ModCard
+          index={item.index}
+          mod={item.mod}
+          screenWidth={screenWidth}
+          screenHeight={screenHeight}
+          onPress={state.onCardTap}
+        />
+      ) : (
+        <ListFooter controller={controller} />
+      ),
+    [state, controller, screenWidth, screenHeight],
+  );
+
+  return (
+    <View style={styles.body} onLayout={onBodyLayout}>
+      <FlatList
+        ref={state.scrollController}
+        testID="mod-list"
+        style={listHeight === null ? styles.fill : { height: listHeight }}
+        contentContainerStyle={styles.listContent}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        onScroll={state.onScroll}
+        scrollEventThrottle={16}
+        // Only what scrolls into view is built: a few screens' worth of cards at most.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={50}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </View>
+  );
+});
+
+const APP_BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appTheme.background },
+  fill: { flex: 1 },
+  appBar: {
+    backgroundColor: appTheme.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    elevation: 4,
+    zIndex: 1,
+    ...Platform.select({
+      web: { boxShadow: '0px 2px 4px rgba(0,0,0,0.2), 0px 4px 5px rgba(0,0,0,0.14)' },
+      default: {},
+    }),
+  },
+  titleBox: {
+    position: 'absolute',
+    left: 72,
+    right: 72,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: appTheme.onPrimary, fontSize: 20, fontWeight: '500' },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  body: { flex: 1 },
+  listContent: { paddingTop: 10 },
+  bottomBar: { alignItems: 'center', backgroundColor: appTheme.surface },
+});

@@ -1,0 +1,625 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
+import { UnityAdsManager } from '../../ads/unity_ads';
+import { Repository } from '../../api/repository';
+import { AppGlobals } from '../../app_globals';
+import { QuilloModsController } from '../../controller/quillo_mod_controller';
+import { QuilloDataModel } from '../../model/quillo_data';
+import { adNetworks, type AdLoadCallback, type InterstitialAd } from '../../platform/ads';
+import { dispatchBack, setBackRouter, setExitHandler } from '../../platform/back';
+import { closeTopDialog, DialogHost, openDialogCount } from '../../platform/dialogs';
+import { put, resetLocator } from '../../platform/locator';
+import * as navigation from '../../platform/navigation';
+import { isTitleMessageShowing, showTitleMessage } from '../../platform/notify';
+import { inAppReview } from '../../platform/review';
+import { CountProviderScope, useCountProviderLookup, type CountProvider } from '../../provider/count_provider';
+import { appTheme } from '../../theme';
+import { Kcolor } from '../../utils/colors';
+import { Routes } from '../routes';
+import { HomeScreen } from './home_screen';
+
+// The real side menu animates with reanimated, which jest cannot run; this one shows its content
+// while open, which is all these tests look at.
+jest.mock('react-native-drawer-layout', () => {
+  const { createElement: h } = require('react');
+  const { View: V } = require('react-native');
+  return {
+    Drawer: (props: { open: boolean; renderDrawerContent: () => unknown; drawerStyle: unknown; children: unknown }) =>
+      h(V, { style: { flex: 1 } }, props.children, props.open ? h(V, { testID: 'side-menu', style: props.drawerStyle }, props.renderDrawerContent()) : null),
+  };
+});
+
+const HOME_KEY = 'home-1';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 740 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+const mod = (i: number) =>
+  new QuilloDataModel(String(i), `Mod ${i}`, null, null, '1', null, `p${i}.png`, 'a.zip', `${i * 10}`, `${i * 7}`, null);
+const mods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => mod(from + i));
+
+/** A page request that the test answers when it wants to. */
+type Pending = { from: number; resolve: (page: QuilloDataModel[]) => void };
+
+let controller: QuilloModsController;
+let requests: Pending[];
+let exitApp: jest.Mock;
+let goBack: jest.Mock;
+let provider: CountProvider;
+let pushSpy: jest.SpyInstance;
+
+function ProviderProbe() {
+  provider = useCountProviderLookup()();
+  return null;
+}
+
+async function showHome() {
+  const result = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <CountProviderScope>
+        <ProviderProbe />
+        <NavigationRouteContext.Provider value={{ key: HOME_KEY, name: Routes.home }}>
+          <HomeScreen />
+        </NavigationRouteContext.Provider>
+        <DialogHost />
+      </CountProviderScope>
+    </SafeAreaProvider>,
+  );
+  // The first frame has gone by.
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  return result;
+}
+
+/** Answers the oldest open page request. */
+async function answer(page: QuilloDataModel[]) {
+  const request = requests.shift();
+  if (!request) throw new Error('no page request is open');
+  await act(async () => request.resolve(page));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Loads `n` mods the way the screen does: the timer's first page. */
+async function showHomeWith(n: number) {
+  await showHome();
+  await advance(3000);
+  await answer(mods(n));
+}
+
+const list = () => screen.getByTestId('mod-list');
+
+async function scrollTo(y: number, contentHeight: number, viewportHeight: number) {
+  await fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: contentHeight },
+      layoutMeasurement: { width: 360, height: viewportHeight },
+    },
+  });
+}
+
+/** Lets the list build every row: a tall viewport, far from the end. */
+async function buildAllRows() {
+  await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 50000 } } });
+  await fireEvent(list(), 'contentSizeChange', 360, 100000);
+  for (let k = 0; k < 12; k++) {
+    await scrollTo(0, 100000, 50000);
+    await advance(100);
+  }
+}
+
+async function pressDialogButton(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+async function openMod(index: number) {
+  await fireEvent.press(screen.getByTestId(`mod-card-${index}`));
+  await pressDialogButton('Watch');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (Dimensions as unknown as { set(d: object): void }).set({
+    window: { width: 360, height: 740, scale: 2, fontScale: 1 },
+    screen: { width: 360, height: 740, scale: 2, fontScale: 1 },
+  });
+  resetLocator();
+  controller = put(QuilloModsController, new QuilloModsController());
+  AppGlobals.baseUrl = 'http://svc.test/api';
+  AppGlobals.adCounter = 3;
+  AppGlobals.interstitialInterval = 3;
+  AppGlobals.nativeAdInterval = 5;
+  AppGlobals.interstitialAdUnitId = 'unit-int';
+  requests = [];
+  jest
+    .spyOn(Repository.prototype, 'fetchSubCategories')
+    .mockImplementation((from: number) => new Promise((resolve) => requests.push({ from, resolve })));
+  jest.spyOn(UnityAdsManager, 'showFacebookBanner').mockImplementation(() => <View testID="banner-slot" />);
+  jest
+    .spyOn(UnityAdsManager, 'showFacebookNativeAd')
+    .mockImplementation((key) => <View testID={`native-slot ${key}`} />);
+  jest.spyOn(UnityAdsManager, 'showFacebookNativeAdBack').mockImplementation(() => <View testID="exit-native-slot" />);
+  jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => onDone());
+  jest.spyOn(inAppReview, 'isAvailable').mockResolvedValue(false);
+  jest.spyOn(inAppReview, 'requestReview').mockResolvedValue();
+  pushSpy = jest.spyOn(navigation, 'push').mockImplementation(() => {});
+  exitApp = jest.fn();
+  goBack = jest.fn();
+  setExitHandler(exitApp);
+  setBackRouter({ topRouteKey: () => HOME_KEY, canGoBack: () => false, goBack });
+});
+
+afterEach(() => {
+  while (closeTopDialog()) {
+    // leave no dialog to the next test
+  }
+  jest.useRealTimers();
+});
+
+/** The picture address inside `node`. */
+function findSource(node: TestInstance | string): string | undefined {
+  if (typeof node === 'string') return undefined;
+  const source = (node.props as { source?: { uri?: string } | { uri?: string }[] }).source;
+  const uri = Array.isArray(source) ? source[0]?.uri : source?.uri;
+  if (uri) return uri;
+  for (const child of node.children) {
+    const found = findSource(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const cardIndices = () =>
+  screen.queryAllByTestId(/^mod-card-/).map((card) => Number(card.props.testID.slice('mod-card-'.length)));
+
+describe('structure', () => {
+  test('app bar, menu button, banner, and only the footer spinner until the first page', async () => {
+    await showHome();
+    expect(screen.getByRole('header', { name: 'Fizzwick Mod Quillo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    expect(cardIndices()).toEqual([]);
+    expect(screen.getByLabelText('Loading mods').props.color).toBe(appTheme.primary);
+  });
+
+  test('a card shows picture, name, both counts and the DOWNLOAD bar, and is one named button', async () => {
+    await showHomeWith(2);
+    const card = screen.getByTestId('mod-card-1');
+    expect(card.props.accessibilityRole).toBe('button');
+    expect(card.props.accessibilityLabel).toBe('Mod 1');
+    const texts = within(card)
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string'); // the icons are glyphs
+    expect(texts).toEqual(['Mod 1', '10', '7', 'DOWNLOAD']);
+    const name = within(card).getByText('Mod 1');
+    expect([name.props.numberOfLines, name.props.ellipsizeMode]).toEqual([2, 'tail']);
+    expect(findSource(card)).toBe('http://svc.test/api/images/p1.png');
+  });
+
+  test('a thousand mods build only a few cards', async () => {
+    await showHomeWith(1000);
+    const built = cardIndices();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThanOrEqual(40);
+  });
+
+  test('pages are appended in service order, 30 further each time', async () => {
+    await showHomeWith(30);
+    for (const from of [30, 60]) {
+      await scrollTo(5000, 6000, 1000);
+      expect(requests.map((r) => r.from)).toEqual([from]);
+      await answer(mods(30, from));
+    }
+    expect(controller.modsList.map((m) => m.id)).toEqual(mods(90).map((m) => m.id));
+    expect(controller.fromIndex).toBe(90);
+  });
+});
+
+describe('footer', () => {
+  test.each`
+    count   | hasMoreData | shows
+    ${0}    | ${true}     | ${appTheme.primary}
+    ${0}    | ${false}    | ${appTheme.primary}
+    ${1}    | ${true}     | ${'No more data to load'}
+    ${29}   | ${true}     | ${'No more data to load'}
+    ${30}   | ${true}     | ${Kcolor.appColor}
+    ${30}   | ${false}    | ${'No more data to load'}
+    ${31}   | ${true}     | ${Kcolor.appColor}
+  `('$count mods, hasMoreData $hasMoreData: $shows', async ({ count, hasMoreData, shows }) => {
+    controller.modsList.replace(mods(count));
+    await showHome();
+    await act(async () => {
+      controller.hasMoreData = hasMoreData;
+    });
+    await buildAllRows();
+    const footer = screen.getByTestId('list-footer');
+    if (shows === 'No more data to load') {
+      expect(within(footer).getByText(shows)).toBeTruthy();
+    } else {
+      expect(within(footer).getByLabelText('Loading mods').props.color).toBe(shows);
+    }
+  });
+});
+
+describe('native ad separators', () => {
+  const everyFifth = [0, 5, 10, 15, 20, 25];
+  test.each`
+    interval | after
+    ${5}     | ${everyFifth}
+    ${-5}    | ${everyFifth}
+    ${1}     | ${Array.from({ length: 30 }, (_, i) => i)}
+    ${50}    | ${[0]}
+    ${0}     | ${[]}
+  `('interval $interval with 30 cards: after cards $after', async ({ interval, after }) => {
+    AppGlobals.nativeAdInterval = interval;
+    await showHomeWith(30);
+    await buildAllRows();
+    expect(cardIndices()).toHaveLength(30);
+    const slots = screen.queryAllByTestId(/^native-slot /).map((s) => s.props.testID);
+    expect(slots).toEqual(after.map((i: number) => `native-slot home-native-${i}`));
+  });
+});
+
+describe('paging', () => {
+  test('the first page is asked for 3 seconds after the screen shows, at fromIndex as it is then', async () => {
+    await showHome();
+    await advance(2900);
+    expect(requests).toEqual([]);
+    controller.fromIndex = 60;
+    await advance(100);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
+
+  test('leaving before the 3 seconds are up asks for nothing', async () => {
+    const { unmount } = await showHome();
+    await act(async () => unmount());
+    await advance(5000);
+    expect(requests).toEqual([]);
+  });
+
+  test('an empty first page: still the first-page spinner, no more data, offset 30, nothing more asked', async () => {
+    await showHome();
+    await advance(3000);
+    await answer([]);
+    await advance(30000);
+    expect(controller.hasMoreData).toBe(false);
+    expect(controller.fromIndex).toBe(30);
+    expect(requests).toEqual([]);
+    expect(screen.getByLabelText('Loading mods').props.color).toBe(appTheme.primary);
+  });
+
+  test('after an empty page the end still asks, 30 further on each time', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await answer([]);
+    await buildAllRows();
+    expect(within(screen.getByTestId('list-footer')).getByText('No more data to load')).toBeTruthy();
+    await scrollTo(5000, 6000, 1000);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
+});
+
+describe('end of the list', () => {
+  const ratio = PixelRatio.get();
+  test.each`
+    case                           | y                            | requests
+    ${'exactly at the end'}        | ${5000}                      | ${[30]}
+    ${'one device pixel short'}    | ${5000 - 1 / ratio}          | ${[]}
+    ${'far from the end'}          | ${1200}                      | ${[]}
+    ${'pulled past the end'}       | ${5000 + 1 / ratio}          | ${[]}
+  `('$case', async ({ y, requests: expected }) => {
+    await showHomeWith(30);
+    await scrollTo(y, 6000, 1000);
+    expect(requests.map((r) => r.from)).toEqual(expected);
+  });
+
+  test("Android's float dp figures still meet exactly at the end", async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
+    await showHomeWith(30);
+    // Whole device pixels, divided in 32-bit floats as the platform does.
+    const dp = (px: number) => Math.fround(Math.fround(px) / 2.625);
+    const [content, viewport] = [5000, 1900];
+    expect(dp(content) - dp(viewport)).not.toBe(dp(content - viewport));
+    await scrollTo(dp(content - viewport - 1), dp(content), dp(viewport));
+    expect(requests).toEqual([]);
+    await scrollTo(dp(content - viewport), dp(content), dp(viewport));
+    expect(requests.map((r) => r.from)).toEqual([30]);
+  });
+
+  test('reaching the end again before the page arrives asks once; once it has, the next page is asked', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await scrollTo(4000, 6000, 1000);
+    await scrollTo(5000, 6000, 1000);
+    expect(requests.map((r) => r.from)).toEqual([30]);
+    await answer(mods(30, 30));
+    await scrollTo(9000, 10000, 1000);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
+});
+
+describe('watch-ad dialog', () => {
+  test('shows its title and two buttons, no content', async () => {
+    await showHomeWith(3);
+    await fireEvent.press(screen.getByTestId('mod-card-2'));
+    const dialog = screen.getByLabelText('Watch Ad to Download');
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual(['Cancel', 'Watch']);
+    expect(within(dialog).queryAllByText(/.*/).map((t) => t.props.children)).toEqual([
+      'Watch Ad to Download',
+      'Cancel',
+      'Watch',
+    ]);
+  });
+
+  test.each([
+    ['Cancel', () => pressDialogButton('Cancel')],
+    ['a tap outside', () => pressDialogButton('Dismiss')],
+    ['the back key', () => act(() => dispatchBack())],
+  ])('%s closes it and opens nothing', async (_how, close) => {
+    await showHomeWith(3);
+    await fireEvent.press(screen.getByTestId('mod-card-1'));
+    await close();
+    expect(openDialogCount()).toBe(0);
+    expect(UnityAdsManager.showUnityInt).not.toHaveBeenCalled();
+    expect(pushSpy).not.toHaveBeenCalled();
+    expect(AppGlobals.adCounter).toBe(3);
+  });
+
+  test('Watch closes it and opens that mod through the gate', async () => {
+    AppGlobals.adCounter = 2;
+    await showHomeWith(3);
+    await openMod(1);
+    expect(openDialogCount()).toBe(0);
+    expect(pushSpy).toHaveBeenCalledWith(Routes.download, { mod: controller.modsList[1] });
+  });
+});
+
+describe('home gate', () => {
+  type Outcome = 'loaded' | 'failed';
+  let admobOutcome: Outcome;
+  let timeline: string[];
+  let pendingLoad: AdLoadCallback<InterstitialAd> | null;
+
+  const interstitial = (): InterstitialAd => ({
+    fullScreenContentCallback: null,
+    show: async () => void timeline.push('ad shown'),
+    dispose: async () => {},
+    toString: () => 'InterstitialAd',
+  });
+
+  beforeEach(() => {
+    admobOutcome = 'loaded';
+    timeline = [];
+    pendingLoad = null;
+    jest.spyOn(adNetworks().mobileAds, 'loadInterstitialAd').mockImplementation(async (unit, _request, callbacks) => {
+      timeline.push(`admob ${unit}`);
+      pendingLoad = callbacks;
+    });
+    jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => {
+      timeline.push('unity');
+      onDone();
+    });
+    pushSpy.mockImplementation((name, params) =>
+      timeline.push(`push ${name} ${(params as { mod: QuilloDataModel }).mod.id}`),
+    );
+    jest.spyOn(console, 'log').mockImplementation((line) => void timeline.push(`print ${line}`));
+  });
+
+  async function settleAdmob() {
+    const callbacks = pendingLoad;
+    pendingLoad = null;
+    if (!callbacks) return;
+    await act(async () => {
+      if (admobOutcome === 'loaded') callbacks.onAdLoaded(interstitial());
+      else callbacks.onAdFailedToLoad({ code: 3, message: 'No fill', toString: () => 'LoadAdError(3, No fill)' });
+    });
+  }
+
+  const branches = (entries: string[]) =>
+    entries.filter((e) => e === 'unity' || e.startsWith('admob')).map((e) => (e === 'unity' ? 'Unity' : 'AdMob'));
+
+  test.each`
+    interval | sequence
+    ${3}     | ${'AdMob Unity Unity AdMob Unity Unity'}
+    ${-3}    | ${'AdMob Unity Unity AdMob Unity Unity'}
+    ${1}     | ${'AdMob AdMob AdMob AdMob AdMob AdMob'}
+    ${2}     | ${'Unity AdMob Unity AdMob Unity AdMob'}
+    ${0}     | ${'Unity Unity Unity Unity Unity Unity'}
+  `('interval $interval, six openings from 3: $sequence', async ({ interval, sequence }) => {
+    AppGlobals.interstitialInterval = interval;
+    await showHomeWith(6);
+    for (let i = 0; i < 6; i++) {
+      await openMod(i);
+      await settleAdmob();
+    }
+    expect(branches(timeline).join(' ')).toBe(sequence);
+    expect(AppGlobals.adCounter).toBe(-3);
+    expect(timeline.filter((e) => e.startsWith('push'))).toEqual(mods(6).map((m) => `push ${Routes.download} ${m.id}`));
+    expect(provider.isLoading).toBe(false);
+  });
+
+  test('AdMob loaded: the overlay shows while loading; then ad, flag down, page at once', async () => {
+    await showHomeWith(3);
+    timeline.length = 0; // the review's line
+    provider.addListener(() => timeline.push(`flag ${provider.isLoading}`));
+    await openMod(2);
+    expect(timeline).toEqual(['flag true', 'admob unit-int']);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await settleAdmob();
+    expect(timeline.slice(2)).toEqual(['ad shown', 'flag false', `push ${Routes.download} 2`]);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('AdMob failed: flag down, Unity video, page once the show call returns, then the console line', async () => {
+    admobOutcome = 'failed';
+    let returnShow = () => {};
+    jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(
+      (onDone) =>
+        new Promise<void>((resolve) => {
+          timeline.push('unity');
+          onDone(); // does nothing: the page waits for the call, not for the video
+          timeline.push('onDone');
+          returnShow = resolve;
+        }),
+    );
+    await showHomeWith(3);
+    timeline.length = 0; // the review's line
+    provider.addListener(() => timeline.push(`flag ${provider.isLoading}`));
+    await openMod(0);
+    await settleAdmob();
+    expect(timeline).toEqual(['flag true', 'admob unit-int', 'flag false', 'unity', 'onDone']);
+    await act(async () => returnShow());
+    expect(timeline.slice(5)).toEqual([
+      `push ${Routes.download} 0`,
+      'print InterstitialAd failed to load: LoadAdError(3, No fill)',
+    ]);
+  });
+
+  test('Unity branch: the page opens only when the video has ended', async () => {
+    let endVideo = () => {};
+    jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => {
+      endVideo = onDone;
+    });
+    AppGlobals.adCounter = 2;
+    await showHomeWith(3);
+    await openMod(1);
+    expect(pushSpy).not.toHaveBeenCalled();
+    expect(provider.isLoading).toBe(false);
+    await act(async () => endVideo());
+    expect(pushSpy).toHaveBeenCalledWith(Routes.download, { mod: controller.modsList[1] });
+  });
+});
+
+describe('back key and exit dialog', () => {
+  async function pressBack() {
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = dispatchBack();
+    });
+    return done;
+  }
+
+  test('asks "Exit App" with the native card, the gap and the question', async () => {
+    await showHome();
+    void pressBack();
+    const dialog = screen.getByLabelText('Exit App');
+    expect(within(dialog).getByTestId('exit-native-slot')).toBeTruthy();
+    expect(within(dialog).getByText('Do you want to exit an App?')).toBeTruthy();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['No', 'Yes']);
+  });
+
+  test.each([
+    ['Yes', () => pressDialogButton('Yes'), true],
+    ['No', () => pressDialogButton('No'), false],
+    ['a tap outside', () => pressDialogButton('Dismiss'), false],
+    ['the back key again', () => act(() => dispatchBack()), false],
+  ])('%s: app closes %s', async (_how, choose, closes) => {
+    await showHome();
+    const handled = await pressBack();
+    screen.getByLabelText('Exit App');
+    await choose();
+    await act(() => handled);
+    expect(openDialogCount()).toBe(0);
+    expect(exitApp).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  test('while an interstitial loads, "Yes" is overruled; once loading is over it closes the app', async () => {
+    jest.spyOn(adNetworks().mobileAds, 'loadInterstitialAd').mockResolvedValue();
+    await showHomeWith(3);
+    await openMod(0); // counter 3: AdMob, which never answers here
+    expect(provider.isLoading).toBe(true);
+    let handled = await pressBack();
+    await pressDialogButton('Yes');
+    await act(() => handled);
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => provider.isAdsLoading(false));
+    handled = await pressBack();
+    await pressDialogButton('Yes');
+    await act(() => handled);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('side menu', () => {
+  async function openMenu() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    return screen.getByTestId('side-menu');
+  }
+
+  test('is the screen width / 1.4 wide', async () => {
+    await showHome();
+    const menu = await openMenu();
+    expect(menu.props.style.width).toBeCloseTo(257.14, 2);
+  });
+
+  test('Home closes the menu and pops nothing; the back key does the same', async () => {
+    await showHome();
+    await openMenu();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    await openMenu();
+    await act(() => dispatchBack());
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  test('Home while a notification shows closes only the notification', async () => {
+    await showHome();
+    await openMenu();
+    showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));
+    expect(isTitleMessageShowing()).toBe(false);
+    expect(screen.getByTestId('side-menu')).toBeTruthy();
+  });
+
+  test('About App opens its dialog over the open menu; OK closes only the dialog', async () => {
+    await showHome();
+    await openMenu();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'About App' }));
+    expect(screen.getByLabelText('About')).toBeTruthy();
+    await pressDialogButton('OK');
+    expect(openDialogCount()).toBe(0);
+    expect(screen.getByTestId('side-menu')).toBeTruthy();
+  });
+});
+
+describe('review request', () => {
+  test.each`
+    available                      | line       | asked
+    ${() => Promise.resolve(true)} | ${'true'}  | ${1}
+    ${() => Promise.resolve(false)}| ${'false'} | ${0}
+  `('prints $line on the first frame and asks $asked time(s)', async ({ available, line, asked }) => {
+    jest.spyOn(inAppReview, 'isAvailable').mockImplementation(available);
+    await showHome();
+    expect(console.log).toHaveBeenCalledWith(line);
+    expect(inAppReview.requestReview).toHaveBeenCalledTimes(asked);
+  });
+
+  test('a failing review service leaves the screen working', async () => {
+    jest.spyOn(inAppReview, 'isAvailable').mockResolvedValue(true);
+    jest.spyOn(inAppReview, 'requestReview').mockRejectedValue(new Error('store unavailable'));
+    await showHomeWith(1);
+    expect(console.log).toHaveBeenCalledWith('In-app review failed: Error: store unavailable');
+    expect(screen.getByTestId('mod-card-0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactElement } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { settings } from '../../../config';
+import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/dialogs';
+import { canLaunch, launch } from '../../../platform/launcher';
+import { back } from '../../../platform/navigation';
+import { shareText } from '../../../platform/share';
+import { Kcolor } from '../../../utils/colors';
+
+/** What the side menu knows of the screen that shows it. */
+export type DrawerContext = { screenWidth: number };
+
+/** The menu takes about 71 % of the screen. */
+export function drawerWidth(screenWidth: number): number {
+  return screenWidth / 1.4;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Entry = { title: string; icon: IconName; onPress: (context: DrawerContext) => void };
+
+// Every entry but Home leaves the menu open beneath whatever it starts.
+const entries: Entry[] = [
+  { title: 'Home', icon: 'home', onPress: () => back() },
+  { title: 'About App', icon: 'info-outline', onPress: (context) => showAlertDialog(context) },
+  { title: 'Share', icon: 'share', onPress: () => void shareText(settings.storeUrl) },
+  { title: 'Review', icon: 'star-border', onPress: () => void _launchUrl(settings.storeUrl) },
+  { title: 'Privacy Policy', icon: 'privacy-tip', onPress: () => void _launchUrl(settings.privacyPolicyUrl) },
+];
+
+/** The home screen's side menu: a header and five entries. */
+export function drawer(context: DrawerContext): ReactElement {
+  return <DrawerMenu context={context} />;
+}
+
+/** The About dialog; returns at once, without waiting for it to close. */
+export function showAlertDialog(_context: DrawerContext): void {
+  // Dialogs are app-wide, so the dialog lands above whichever route asked for it.
+  void showDialog((close) => (
+    <AlertDialog title="About" actions={[{ label: 'OK', onPress: () => close(), color: Kcolor.appColor }]}>
+      <Text style={dialogTextStyle}>1.0.4</Text>
+    </AlertDialog>
+  ));
+}
+
+/** Opens `address` outside the app, only when the platform says it can. */
+async function _launchUrl(address: string): Promise<void> {
+  try {
+    if (await canLaunch(address)) await launch(address);
+  } catch {
+    // The outcome of a launch is not looked at.
+  }
+}
+
+function DrawerMenu({ context }: { context: DrawerContext }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.list}>
+      <View style={[styles.header, { paddingTop: insets.top + 16, height: HEADER_HEIGHT + insets.top }]}>
+        <Image
+          source={require('../../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Fizzwick Mod Quillo logo"
+        />
+        <View style={styles.headerGap} />
+        <Text style={styles.headerText}>Fizzwick Mod Quillo Playground</Text>
+      </View>
+      <View accessibilityRole="menu">
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.title}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.title}
+            onPress={() => entry.onPress(context)}
+            android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+            style={({ pressed }) => [styles.entry, pressed && Platform.OS !== 'android' && styles.pressed]}
+          >
+            <MaterialIcons name={entry.icon} size={24} color={Kcolor.appColor} />
+            <Text style={styles.entryTitle}>{entry.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+// The material menu header: 160 high below the status bar, with a divider under it.
+const HEADER_HEIGHT = 160;
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { padding: 0 },
+  header: {
+    backgroundColor: Kcolor.appColor,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    marginBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0,0,0,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 80, height: 80 },
+  headerGap: { height: 16 },
+  headerText: { color: Kcolor.white, fontSize: 14 },
+  entry: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  entryTitle: { fontSize: 16, color: 'rgba(0,0,0,0.87)', marginLeft: 32 },
+});

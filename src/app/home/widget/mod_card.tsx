@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { pictureUrl } from '../../../api/repository';
+import type { QuilloDataModel } from '../../../model/quillo_data';
+import { Kcolor } from '../../../utils/colors';
+import { NetworkImage } from '../../widget/network_image';
+
+/** With the margin of 4 above and below, a card takes 138: whole, so the scroll range stays whole. */
+export const CARD_BOX_HEIGHT = 130;
+const CARD_MARGIN = 4;
+
+type Props = {
+  index: number;
+  mod: QuilloDataModel;
+  screenWidth: number;
+  screenHeight: number;
+  onPress: (index: number) => void;
+};
+
+/** One mod of the home list; the whole card is a single tap area. */
+export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHeight, onPress }: Props) {
+  const name = mod.name ?? '';
+  return (
+    <View style={styles.card}>
+      <Pressable
+        testID={`mod-card-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityHint="Watch an ad, then open the mod"
+        onPress={() => onPress(index)}
+        android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+        style={({ pressed }) => [styles.box, pressed && Platform.OS !== 'android' && styles.pressed]}
+      >
+        <NetworkImage
+          uri={pictureUrl(mod)}
+          contentFit="fill"
+          style={[styles.picture, { width: screenWidth * 0.45 }]}
+        />
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <View style={styles.counts}>
+            <MaterialIcons name="cloud-download" size={24} color={Kcolor.appColor} />
+            <View style={styles.gap} />
+            <Text style={styles.count}>{mod.downloadCount ?? ''}</Text>
+            <MaterialIcons name="remove-red-eye" size={24} color={Kcolor.appColor} />
+            <View style={styles.gap} />
+            <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
+              {mod.seen ?? ''}
+            </Text>
+          </View>
+          <View style={[styles.downloadBar, { height: screenHeight * 0.04 }]}>
+            <Text style={styles.downloadLabel}>DOWNLOAD</Text>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    margin: CARD_MARGIN,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 20,
+    ...Platform.select({
+      web: { boxShadow: '0px 10px 14px rgba(0,0,0,0.2), 0px 20px 31px rgba(0,0,0,0.14)' },
+      ios: { shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 14, shadowOffset: { width: 0, height: 10 } },
+      default: {},
+    }),
+  },
+  box: { height: CARD_BOX_HEIGHT, borderRadius: 6, flexDirection: 'row', overflow: 'hidden' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  picture: { height: CARD_BOX_HEIGHT, borderRadius: 6 },
+  column: { flex: 1, margin: 8, alignItems: 'flex-start', justifyContent: 'space-evenly' },
+  name: { color: Kcolor.appColor, textAlign: 'left', fontSize: 14 },
+  counts: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 6 },
+  count: { flex: 1, color: Kcolor.appColor, fontSize: 14 },
+  downloadBar: {
+    alignSelf: 'stretch',
+    backgroundColor: Kcolor.appColor,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  downloadLabel: { color: Kcolor.white, fontSize: 14 },
+});

@@ -1,0 +1,33 @@
+import { createElement, useSyncExternalStore } from 'react';
+import type { AdNetworks } from './ports';
+import { adSandboxSettings, createSandboxNetworks, resolveSandboxOptions } from './sandbox';
+import { queryParams } from './sandbox/query';
+
+export * from './ports';
+export { createSandboxNetworks, type SandboxNetworks, type SandboxOptions } from './sandbox';
+
+let installed: AdNetworks | null = null;
+const listeners = new Set<() => void>();
+
+/** Puts these networks behind the ad code, from the next call on. */
+export function installAdNetworks(networks: AdNetworks): void {
+  installed = networks;
+  listeners.forEach((listener) => listener());
+}
+
+/** The installed networks; the sandbox, set up from the settings and the page's query, until told otherwise. */
+export function adNetworks(): AdNetworks {
+  if (!installed) installed = createSandboxNetworks(resolveSandboxOptions(adSandboxSettings, queryParams()));
+  return installed;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mounted once above everything at the app root: draws the full-screen ads. */
+export function AdHost() {
+  const { Host } = useSyncExternalStore(subscribe, adNetworks, adNetworks);
+  return Host ? createElement(Host) : null;
+}

@@ -1,0 +1,200 @@
+import { useEffect, useReducer, useRef, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  NativeAdResult,
+  type BannerViewProps,
+  type NativeAdListener,
+  type NativeViewProps,
+} from '../ports';
+import type { OutcomeChooser } from './options';
+
+// Simulated banner and native views. A slot with keep-alive and a key keeps its loaded ad in a
+// cache, so a list item that unmounts and comes back shows the same ad without a new load.
+
+type SlotAd = { serial: number; placementId: string };
+
+type SlotEntry = {
+  state: 'idle' | 'loading' | 'loaded' | 'failed';
+  ad: SlotAd | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  views: Set<() => void>;
+  listener: NativeAdListener | null;
+};
+
+export type DisplayAds = {
+  BannerView: ComponentType<BannerViewProps>;
+  NativeView: ComponentType<NativeViewProps>;
+  /** Slots that keep their ad, by key: for tests and tools. */
+  keptSlots(): ReadonlyMap<string, { state: SlotEntry['state']; serial: number | null }>;
+};
+
+export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number): DisplayAds {
+  const kept = new Map<string, SlotEntry>();
+  let serial = 0;
+
+  const newEntry = (): SlotEntry => ({ state: 'idle', ad: null, timer: null, views: new Set(), listener: null });
+
+  function load(entry: SlotEntry, slot: 'fan-banner' | 'fan-native', placementId: string, key: string | null) {
+    entry.state = 'loading';
+    const outcome = choose(slot);
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      if (outcome === 'ok') {
+        entry.state = 'loaded';
+        entry.ad = { serial: ++serial, placementId };
+        entry.listener?.(NativeAdResult.LOADED, { placement_id: placementId });
+        entry.listener?.(NativeAdResult.MEDIA_DOWNLOADED, { placement_id: placementId });
+        entry.listener?.(NativeAdResult.LOGGING_IMPRESSION, { placement_id: placementId });
+      } else {
+        entry.state = 'failed';
+        // Nothing to keep: the slot tries again when it next comes into view.
+        if (key !== null && kept.get(key) === entry) kept.delete(key);
+        entry.listener?.(NativeAdResult.ERROR, {
+          placement_id: placementId,
+          error_code: 1001,
+          error_message: 'No fill',
+        });
+      }
+      entry.views.forEach((rerender) => rerender());
+    }, delayMs());
+  }
+
+  function useSlot(
+    slot: 'fan-banner' | 'fan-native',
+    props: { placementId: string; keepAlive: boolean; slotKey?: string },
+    listener: NativeAdListener | null,
+  ): SlotEntry {
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const key =
+      props.keepAlive && props.slotKey !== undefined ? `${slot}|${props.placementId}|${props.slotKey}` : null;
+    const held = useRef<{ key: string | null; entry: SlotEntry } | null>(null);
+    if (!held.current || held.current.key !== key) {
+      let entry = key !== null ? kept.get(key) : undefined;
+      if (!entry) {
+        entry = newEntry();
+        if (key !== null) kept.set(key, entry);
+      }
+      held.current = { key, entry };
+    }
+    const entry = held.current.entry;
+    const listenerRef = useRef(listener);
+    listenerRef.current = listener;
+
+    useEffect(() => {
+      entry.views.add(rerender);
+      entry.listener = (result, value) => listenerRef.current?.(result, value);
+      if (entry.state === 'idle') load(entry, slot, props.placementId, key);
+      return () => {
+        entry.views.delete(rerender);
+        // An unkept slot's ad goes with its view; a kept one finishes loading into the cache.
+        if (key === null && entry.timer !== null) {
+          clearTimeout(entry.timer);
+          entry.timer = null;
+          entry.state = 'idle';
+        }
+      };
+      // The slot's identity is the entry; the rest is read when the load starts.
+    }, [entry]);
+    return entry;
+  }
+
+  function BannerView(props: BannerViewProps) {
+    const entry = useSlot('fan-banner', props, null);
+    if (entry.state !== 'loaded') return <View style={styles.bannerPending} testID="banner-view" />;
+    return (
+      <View style={[styles.bannerRow, { height: props.height }]} testID="banner-view">
+        <View style={[styles.banner, { width: props.width, height: props.height }]} aria-label="Test banner ad">
+          <Text style={styles.bannerTitle} numberOfLines={1}>
+            Test banner ad · Audience Network
+          </Text>
+          <Text style={styles.bannerPlacement} numberOfLines={1}>
+            {props.placementId}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  function NativeView(props: NativeViewProps) {
+    const entry = useSlot('fan-native', props, props.listener);
+    const size = { width: props.width, height: props.height };
+    if (entry.state !== 'loaded' || !entry.ad) return <View style={size} testID="native-view" />;
+    const ad = entry.ad;
+    const click = () => entry.listener?.(NativeAdResult.CLICKED, { placement_id: ad.placementId });
+    return (
+      <View
+        style={[styles.native, size, { backgroundColor: props.backgroundColor }]}
+        testID="native-view"
+        aria-label="Test native ad"
+      >
+        <Text style={styles.nativeBadge}>Test ad</Text>
+        <Text style={[styles.nativeTitle, { color: props.titleColor }]} numberOfLines={1}>
+          {`Sandbox native ad #${ad.serial}`}
+        </Text>
+        <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
+          {`Audience Network · ${ad.placementId}`}
+        </Text>
+        <View style={[styles.media, props.isMediaCover && styles.mediaCover]}>
+          <Text style={styles.mediaText}>media</Text>
+        </View>
+        <Pressable
+          role="button"
+          onPress={click}
+          style={[
+            styles.nativeButton,
+            { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor },
+          ]}
+        >
+          <Text style={[styles.nativeButtonText, { color: props.buttonTitleColor }]}>Learn more</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return {
+    BannerView,
+    NativeView,
+    keptSlots: () =>
+      new Map([...kept].map(([key, entry]) => [key, { state: entry.state, serial: entry.ad?.serial ?? null }])),
+  };
+}
+
+const styles = StyleSheet.create({
+  bannerPending: { height: 0.5, alignSelf: 'stretch' },
+  bannerRow: { alignSelf: 'stretch', alignItems: 'center' },
+  banner: {
+    maxWidth: '100%',
+    backgroundColor: '#E3F2FD',
+    borderWidth: 1,
+    borderColor: '#1877F2',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  bannerTitle: { fontSize: 13, fontWeight: 'bold', color: '#0D47A1' },
+  bannerPlacement: { fontSize: 10, color: '#1565C0' },
+  native: { padding: 12, justifyContent: 'space-between' },
+  nativeBadge: {
+    alignSelf: 'flex-start',
+    fontSize: 10,
+    fontWeight: 'bold',
+    color: '#101018',
+    backgroundColor: '#FFD54F',
+    paddingHorizontal: 6,
+    borderRadius: 3,
+  },
+  nativeTitle: { fontSize: 16, fontWeight: 'bold' },
+  nativeBody: { fontSize: 13 },
+  media: {
+    flex: 1,
+    marginVertical: 8,
+    alignSelf: 'center',
+    aspectRatio: 16 / 9,
+    backgroundColor: '#CFD8DC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mediaCover: { alignSelf: 'stretch', aspectRatio: undefined },
+  mediaText: { fontSize: 12, color: '#546E7A' },
+  nativeButton: { height: 36, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  nativeButtonText: { fontSize: 14, fontWeight: 'bold' },
+});

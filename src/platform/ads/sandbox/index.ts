@@ -1,0 +1,15 @@
+export { createSandboxNetworks, type SandboxNetworks } from './networks';
+export {
+  adSandboxSettings,
+  adSlots,
+  createChooser,
+  paramsFromQuery,
+  resolveSandboxOptions,
+  seededRandom,
+  type AdSlot,
+  type Outcome,
+  type OutcomeScript,
+  type SandboxOptions,
+  type SandboxParams,
+} from './options';
+export type { FullScreenPage, FullScreenStore } from './full_screen';

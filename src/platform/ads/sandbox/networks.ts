@@ -1,0 +1,259 @@
+import { createElement, type ComponentType } from 'react';
+import {
+  UnityAdsInitializationError,
+  UnityAdsLoadError,
+  UnityAdsShowError,
+  InterstitialAdResult,
+  type AdError,
+  type AdLoadCallback,
+  type AdNetworks,
+  type FacebookAdsPort,
+  type AppOpenAd,
+  type FullScreenContentCallback,
+  type InterstitialAdListener,
+  type MobileAdsPort,
+  type UnityAdsPort,
+} from '../ports';
+import { createDisplayAds, type DisplayAds } from './display';
+import { createFullScreenStore, FullScreenHost, type FullScreenStore } from './full_screen';
+import { createChooser, defaultSandboxOptions, type SandboxOptions } from './options';
+
+// The three ad networks simulated inside the app. Every answer comes later, from a timer, so
+// callers see the same order of events as with the real SDKs.
+
+export type SandboxNetworks = AdNetworks & {
+  Host: ComponentType;
+  fullScreen: FullScreenStore;
+  keptSlots: DisplayAds['keptSlots'];
+  options: SandboxOptions;
+};
+
+function adError(kind: string, code: number, message: string): AdError {
+  return { code, message, toString: () => `${kind}(code: ${code}, message: ${message})` };
+}
+
+export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): SandboxNetworks {
+  const options: SandboxOptions = { ...defaultSandboxOptions, ...overrides };
+  const choose = createChooser(options);
+  const fullScreen = createFullScreenStore();
+  const later = (ms: number, action: () => void) => setTimeout(action, ms);
+  const display = createDisplayAds(choose, () => options.adsDelayMs);
+
+  // ---- Google Mobile Ads ----
+
+  type Format = 'App-open ad' | 'Interstitial ad';
+
+  // One class serves both formats; the two ad types have the same shape.
+  class SandboxFullScreenAd implements AppOpenAd {
+    fullScreenContentCallback: FullScreenContentCallback<AppOpenAd> | null = null;
+    private state: 'ready' | 'showing' | 'used' | 'disposed' = 'ready';
+    private closePage: (() => void) | null = null;
+
+    constructor(
+      private readonly format: Format,
+      private readonly unitId: string,
+      private readonly failsToShow: boolean,
+    ) {}
+
+    async show(): Promise<void> {
+      if (this.state !== 'ready' || this.failsToShow) {
+        const reason = this.failsToShow ? 'The ad could not be shown.' : 'The ad has already been used.';
+        this.state = this.state === 'disposed' ? 'disposed' : 'used';
+        later(0, () => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, adError('AdError', 0, reason)));
+        return;
+      }
+      this.state = 'showing';
+      const end = () => {
+        if (this.state !== 'showing') return;
+        this.state = 'used';
+        this.closePage?.();
+        this.closePage = null;
+        this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+      };
+      this.closePage = fullScreen.present({
+        network: 'Google Mobile Ads',
+        format: this.format,
+        placement: this.unitId,
+        control: 'close',
+        onControl: end,
+        onClick: () => {},
+      });
+      later(0, () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this));
+    }
+
+    async dispose(): Promise<void> {
+      this.state = 'disposed';
+      this.closePage?.();
+      this.closePage = null;
+    }
+
+    toString(): string {
+      return `${this.format === 'App-open ad' ? 'AppOpenAd' : 'InterstitialAd'}(adUnitId: ${this.unitId})`;
+    }
+  }
+
+  function loadFullScreen(
+    format: Format,
+    outcome: 'ok' | 'fail' | 'show-fail' | 'never',
+    unitId: string,
+    callbacks: AdLoadCallback<AppOpenAd>,
+  ): void {
+    if (outcome === 'never') return;
+    later(options.adsDelayMs, () => {
+      if (unitId.trim() === '') callbacks.onAdFailedToLoad(adError('LoadAdError', 1, 'Invalid request: no ad unit id.'));
+      else if (outcome === 'fail') callbacks.onAdFailedToLoad(adError('LoadAdError', 3, 'No fill.'));
+      else callbacks.onAdLoaded(new SandboxFullScreenAd(format, unitId, outcome === 'show-fail'));
+    });
+  }
+
+  const mobileAds: MobileAdsPort = {
+    async initialize() {
+      return { adapterStatuses: { sandbox: { ready: true } } };
+    },
+    async loadAppOpenAd(unitId, _request, _orientation, callbacks) {
+      loadFullScreen('App-open ad', choose('admob-app-open'), unitId, callbacks);
+    },
+    async loadInterstitialAd(unitId, _request, callbacks) {
+      loadFullScreen('Interstitial ad', choose('admob-interstitial'), unitId, callbacks);
+    },
+  };
+
+  // ---- Unity Ads ----
+
+  let unityInit: 'none' | 'pending' | 'ok' | 'failed' = 'none';
+  const afterInit: (() => void)[] = [];
+  const unityLoaded = new Set<string>();
+  let videoShowing = false;
+
+  const unityAds: UnityAdsPort = {
+    async initialize({ onComplete, onFailed }) {
+      const outcome = choose('unity-init');
+      if (unityInit !== 'ok') unityInit = 'pending';
+      later(options.adsDelayMs, () => {
+        if (unityInit === 'ok' || outcome === 'ok') {
+          unityInit = 'ok';
+          onComplete();
+        } else {
+          unityInit = 'failed';
+          onFailed(UnityAdsInitializationError.internalError, 'Sandbox: initialisation failed');
+        }
+        afterInit.splice(0).forEach((answer) => answer());
+      });
+    },
+
+    async load({ placementId, onComplete, onFailed }) {
+      const outcome = choose('unity-load');
+      const answer = () => {
+        if (unityInit !== 'ok') {
+          unityLoaded.delete(placementId);
+          onFailed(placementId, UnityAdsLoadError.initializeFailed, 'Unity Ads is not initialised');
+        } else if (outcome === 'ok') {
+          unityLoaded.add(placementId);
+          onComplete(placementId);
+        } else {
+          unityLoaded.delete(placementId);
+          onFailed(placementId, UnityAdsLoadError.noFill, `No fill for placement ${placementId}`);
+        }
+      };
+      // Loads asked for during initialisation wait for its outcome, as the SDK's do.
+      later(options.adsDelayMs, () => (unityInit === 'pending' ? afterInit.push(answer) : answer()));
+    },
+
+    async showVideoAd(show) {
+      const { placementId } = show;
+      const outcome = choose('unity-show');
+      if (outcome === 'never') return;
+      later(0, () => {
+        const fail = (error: UnityAdsShowError, message: string) => show.onFailed(placementId, error, message);
+        if (unityInit !== 'ok') return fail(UnityAdsShowError.notInitialized, 'Unity Ads is not initialised');
+        if (videoShowing) return fail(UnityAdsShowError.alreadyShowing, 'Another video is on screen');
+        if (!unityLoaded.has(placementId)) return fail(UnityAdsShowError.notReady, `Placement ${placementId} is not ready`);
+        unityLoaded.delete(placementId);
+        if (outcome === 'fail') return fail(UnityAdsShowError.videoPlayerError, 'Sandbox: the video could not play');
+
+        videoShowing = true;
+        let ended = false;
+        const timers: ReturnType<typeof setTimeout>[] = [];
+        const end = (skipped: boolean) => {
+          if (ended) return;
+          ended = true;
+          timers.forEach(clearTimeout);
+          closePage();
+          videoShowing = false;
+          if (skipped) show.onSkipped(placementId);
+          else show.onComplete(placementId);
+        };
+        const closePage = fullScreen.present({
+          network: 'Unity Ads',
+          format: 'Video ad',
+          placement: placementId,
+          control: 'skip',
+          endsAt: Date.now() + options.videoMs,
+          onControl: () => end(true),
+          onClick: () => show.onClick(placementId),
+        });
+        show.onStart(placementId);
+        timers.push(later(options.videoMs, () => end(false)));
+        if (outcome === 'skip') timers.push(later(Math.floor(options.videoMs / 2), () => end(true)));
+      });
+    },
+  };
+
+  // ---- Facebook Audience Network ----
+
+  let fanListener: InterstitialAdListener | null = null;
+  let fanAd: { placementId: string } | null = null;
+  let fanShowing = false;
+  const tell: InterstitialAdListener = (result, value) => fanListener?.(result, value);
+
+  const facebookAds: FacebookAdsPort = {
+    async loadInterstitialAd(placementId, listener) {
+      fanListener = listener;
+      const outcome = choose('fan-interstitial');
+      if (outcome === 'never') return true;
+      later(options.adsDelayMs, () => {
+        if (outcome === 'ok') {
+          fanAd = { placementId };
+          tell(InterstitialAdResult.LOADED, { placement_id: placementId, invalidated: false });
+        } else {
+          tell(InterstitialAdResult.ERROR, { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
+        }
+      });
+      return true;
+    },
+
+    async showInterstitialAd(delay) {
+      const ad = fanAd;
+      if (!ad || fanShowing) return false;
+      fanShowing = true;
+      later(Math.max(0, delay), () => {
+        const value = { placement_id: ad.placementId };
+        const close = () => {
+          closePage();
+          fanShowing = false;
+          const invalidated = choose('fan-dismiss') === 'invalidated';
+          if (invalidated && fanAd === ad) fanAd = null;
+          tell(InterstitialAdResult.DISMISSED, { ...value, invalidated });
+        };
+        const closePage = fullScreen.present({
+          network: 'Audience Network',
+          format: 'Interstitial ad',
+          placement: ad.placementId,
+          control: 'close',
+          onControl: close,
+          onClick: () => tell(InterstitialAdResult.CLICKED, value),
+        });
+        tell(InterstitialAdResult.DISPLAYED, value);
+        tell(InterstitialAdResult.LOGGING_IMPRESSION, value);
+      });
+      return true;
+    },
+
+    BannerView: display.BannerView,
+    NativeView: display.NativeView,
+  };
+
+  const Host = () => createElement(FullScreenHost, { store: fullScreen });
+
+  return { mobileAds, unityAds, facebookAds, Host, fullScreen, keptSlots: display.keptSlots, options };
+}
