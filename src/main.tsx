@@ -68,7 +68,7 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, ...defaultTransition }}>
+            <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.home} component={HomeScreen} />
               <Stack.Screen name={Routes.download} component={DownloadScreen} options={zoomTransition} />

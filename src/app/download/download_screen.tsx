@@ -22,6 +22,7 @@ import { NetworkImage } from '../widget/network_image';
 import { DownloadStrip } from './download_tile';
 import { helpTexts, lastHelpText } from './help_texts';
 import { openTutorial, openVideo } from './mod_actions';
+import { afterFirstFrame } from '../../platform/frame';
 
 const EXPANDED = 300;
 const COLLAPSED = 56;
@@ -36,18 +37,6 @@ export function DownloadScreen() {
   // Without a record there is nothing to show; the back key still leaves.
   if (!mod) return <View style={styles.page} />;
   return <ModPage mod={mod} routeKey={route.key} />;
-}
-
-/** Calls `run` once the current frame has been painted. Returns the cancel. */
-function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 function ModPage({ mod, routeKey }: { mod: QuilloDataModel; routeKey: string }) {

@@ -506,17 +506,18 @@ describe('home gate', () => {
 });
 
 describe('back key and exit dialog', () => {
-  async function pressBack() {
-    let done: Promise<void> = Promise.resolve();
+  /** Presses back; `handled` settles once the guards have answered. */
+  async function pressBack(): Promise<{ handled: Promise<void> }> {
+    let handled: Promise<void> = Promise.resolve();
     await act(async () => {
-      done = dispatchBack();
+      handled = dispatchBack();
     });
-    return done;
+    return { handled };
   }
 
   test('asks "Exit App" with the native card, the gap and the question', async () => {
     await showHome();
-    void pressBack();
+    await pressBack();
     const dialog = screen.getByLabelText('Exit App');
     expect(within(dialog).getByTestId('exit-native-slot')).toBeTruthy();
     expect(within(dialog).getByText('Do you want to exit an App?')).toBeTruthy();
@@ -534,8 +535,8 @@ describe('back key and exit dialog', () => {
     ['the back key again', () => act(() => dispatchBack()), false],
   ])('%s: app closes %s', async (_how, choose, closes) => {
     await showHome();
-    const handled = await pressBack();
-    screen.getByLabelText('Exit App');
+    const { handled } = await pressBack();
+    expect(screen.getByLabelText('Exit App')).toBeTruthy();
     await choose();
     await act(() => handled);
     expect(openDialogCount()).toBe(0);
@@ -547,12 +548,12 @@ describe('back key and exit dialog', () => {
     await showHomeWith(3);
     await openMod(0); // counter 3: AdMob, which never answers here
     expect(provider.isLoading).toBe(true);
-    let handled = await pressBack();
+    let { handled } = await pressBack();
     await pressDialogButton('Yes');
     await act(() => handled);
     expect(exitApp).not.toHaveBeenCalled();
     await act(async () => provider.isAdsLoading(false));
-    handled = await pressBack();
+    ({ handled } = await pressBack());
     await pressDialogButton('Yes');
     await act(() => handled);
     expect(exitApp).toHaveBeenCalledTimes(1);

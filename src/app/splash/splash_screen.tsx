@@ -7,6 +7,7 @@ import { replaceAll } from '../../platform/navigation';
 import { Kcolor } from '../../utils/colors';
 import { developerLog } from '../../utils/diagnostics';
 import { Routes } from '../routes';
+import { afterFirstFrame } from '../../platform/frame';
 
 let instance: AppOpenAdManager | null = null;
 
@@ -46,19 +47,6 @@ async function startUp(repository: Repository): Promise<void> {
   replaceAll(Routes.home);
 }
 
-/** Calls `run` once the current frame has been painted. Returns the cancel. */
-function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The frame callback comes just before the paint; the timer after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 export function SplashScreen() {
   const repository = useRef<Repository | null>(null);
   repository.current ??= new Repository();
@@ -75,8 +63,8 @@ export function SplashScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.logoBox}>
+    <View style={styles.screen} testID="splash-screen">
+      <View style={styles.logoBox} testID="splash-logo">
         <Image
           source={require('../../../assets/logo.png')}
           style={styles.logo}
