@@ -78,10 +78,16 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
     },
   );
   const page = await context.newPage();
-  context.on('page', (opened) => {
-    if (opened === page) return;
-    launched.push(opened.url());
-    opened.on('framenavigated', (frame) => frame === opened.mainFrame() && launched.push(frame.url()));
+  // A launch opens a new tab: what it navigates to is what was handed to the browser.
+  context.on('request', (request) => {
+    if (!request.isNavigationRequest()) return;
+    let from = null;
+    try {
+      from = request.frame().page();
+    } catch {
+      // a new tab's first request comes before its frame
+    }
+    if (from !== page) launched.push(request.url());
   });
   page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text() }));
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -107,3 +113,21 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
     },
   };
 }
+
+export const FAST_ADS = 'adsDelayMs=50&videoMs=800';
+
+/** Polls `check` until it is truthy. */
+export async function until(page, check, what, timeout = 15000) {
+  const start = Date.now();
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Requests the service saw for `path`, with their queries. */
+export const served = (service, path) => service.control.stats().requests.filter((r) => r.path === path);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -50,7 +50,7 @@ import { CustomeLoader } from '../widget/custome_loader';
 import { isScrolledToEnd, wholePixels } from './end_of_list';
 import { drawer, drawerWidth } from './widget/drawer_widget';
 import { ListFooter } from './widget/list_footer';
-import { ModCard } from './widget/mod_card';
+import { CARD_BOX_HEIGHT, ModCard } from './widget/mod_card';
 
 const APP_BAR_TITLE = 'Fizzwick Mod Quillo';
 const PAGE_SIZE = 30;
@@ -223,10 +223,14 @@ function RouteGuard({ routeKey, guard }: { routeKey: string; guard: () => Promis
   return null;
 }
 
+// The dialog takes its width from its content, and the native card would take the whole screen:
+// give the content the room a dialog has (40 of inset each side, 24 of padding, 560 at most).
+const dialogContentWidth = (screenWidth: number) => Math.min(screenWidth - 80, 560) - 48;
+
 function ExitDialogContent() {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return (
-    <View style={{ height: height * 0.4 }}>
+    <View style={{ width: dialogContentWidth(width), height: height * 0.4 }}>
       {UnityAdsManager.showFacebookNativeAdBack()}
       <View style={{ height: height * 0.02 }} />
       <Text style={dialogTextStyle}>Do you want to exit an App?</Text>
@@ -288,11 +292,34 @@ type ModListProps = { state: HomeScreenState; screenWidth: number; screenHeight:
 
 const keyOf = (row: Row) => (row.kind === 'mod' ? `mod-${row.index}` : 'footer');
 
+// Every row has a known height, so the list knows its whole length before it has built the
+// rows: without that its end would be the end of what happens to be built so far.
+const TOP_SPACE = 10;
+const CARD_ROW = CARD_BOX_HEIGHT + 8;
+const NATIVE_ROW = 250 + 16;
+const FOOTER_ROW_HEIGHT = { spinner: 32 + 36 + 32, text: 32 + 20 + 32 };
+
+const hasSeparatorAd = (index: number) => floorMod(index, AppGlobals.nativeAdInterval) === 0;
+
+/** Native slots after the cards 0 .. count-1. */
+function adsBefore(count: number): number {
+  const interval = Math.abs(AppGlobals.nativeAdInterval);
+  if (!Number.isFinite(interval) || interval === 0 || count <= 0) return 0;
+  return Math.floor((count - 1) / interval) + 1;
+}
+
+function rowLayout(rows: ArrayLike<Row> | null | undefined, index: number, footerHeight: number) {
+  const count = rows ? rows.length - 1 : 0;
+  const offset = TOP_SPACE + index * CARD_ROW + adsBefore(Math.min(index, count)) * NATIVE_ROW;
+  const length = index >= count ? footerHeight : CARD_ROW + (hasSeparatorAd(index) ? NATIVE_ROW : 0);
+  return { length, offset, index };
+}
+
 /** Between card i and the next row: the native slot when i is a multiple of nativeAdInterval. */
 function Separator({ leadingItem }: { leadingItem: Row }) {
   if (leadingItem.kind !== 'mod') return null;
   // Read at every build; an interval of 0 has no multiples (NaN), so no native ads then.
-  if (floorMod(leadingItem.index, AppGlobals.nativeAdInterval) !== 0) return null;
+  if (!hasSeparatorAd(leadingItem.index)) return null;
   return UnityAdsManager.showFacebookNativeAd(`home-native-${leadingItem.index}`);
 }
 
@@ -312,7 +339,8 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
   rows.push(FOOTER_ROW);
 
   // The viewport gets a whole height, so the scroll range that ends at it is whole too (the
-  // banner under it is 0.5 high until its ad has loaded).
+  // banner under it is 0.5 high until its ad has loaded). Pinned to the top of the body, the
+  // list never sizes the body itself, so the body keeps reporting the room really left.
   const [listHeight, setListHeight] = useState<number | null>(null);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     setListHeight(wholePixels(event.nativeEvent.layout.height));
@@ -334,17 +362,25 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
     [state, controller, screenWidth, screenHeight],
   );
 
+  const footerHeight =
+    mods.length > 0 && !(controller.hasMoreData && mods.length > 29) ? FOOTER_ROW_HEIGHT.text : FOOTER_ROW_HEIGHT.spinner;
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Row> | null | undefined, index: number) => rowLayout(data, index, footerHeight),
+    [footerHeight],
+  );
+
   return (
     <View style={styles.body} onLayout={onBodyLayout}>
       <FlatList
         ref={state.scrollController}
         testID="mod-list"
-        style={listHeight === null ? styles.fill : { height: listHeight }}
+        style={listHeight === null ? styles.listFill : [styles.listPinned, { height: listHeight }]}
         contentContainerStyle={styles.listContent}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        getItemLayout={getItemLayout}
         onScroll={state.onScroll}
         scrollEventThrottle={16}
         // Only what scrolls into view is built: a few screens' worth of cards at most.
@@ -362,7 +398,6 @@ const APP_BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appTheme.background },
-  fill: { flex: 1 },
   appBar: {
     backgroundColor: appTheme.primary,
     flexDirection: 'row',
@@ -385,7 +420,9 @@ const styles = StyleSheet.create({
   },
   title: { color: appTheme.onPrimary, fontSize: 20, fontWeight: '500' },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  body: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  listFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  listPinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   listContent: { paddingTop: 10 },
   bottomBar: { alignItems: 'center', backgroundColor: appTheme.surface },
 });
