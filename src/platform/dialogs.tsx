@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
@@ -96,8 +96,11 @@ export function AlertDialog({
   actions: DialogAction[];
   labelColor?: string;
 }) {
+  // 40 of inset on each side of the screen, 560 at most: the content gets what is left.
+  const { width } = useWindowDimensions();
+  const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
-    <View style={styles.dialog} accessibilityRole="alert" aria-modal accessibilityLabel={title}>
+    <View style={[styles.dialog, { width: dialogWidth }]} accessibilityRole="alert" aria-modal accessibilityLabel={title}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -125,12 +128,10 @@ export const dialogTextStyle: TextStyle = { fontSize: 16, color: 'rgba(0,0,0,0.6
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
-    minWidth: 280,
-    maxWidth: 560,
     elevation: 24,
     shadowColor: '#000',
     shadowOpacity: 0.3,

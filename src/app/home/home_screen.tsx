@@ -223,14 +223,10 @@ function RouteGuard({ routeKey, guard }: { routeKey: string; guard: () => Promis
   return null;
 }
 
-// The dialog takes its width from its content, and the native card would take the whole screen:
-// give the content the room a dialog has (40 of inset each side, 24 of padding, 560 at most).
-const dialogContentWidth = (screenWidth: number) => Math.min(screenWidth - 80, 560) - 48;
-
 function ExitDialogContent() {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   return (
-    <View style={{ width: dialogContentWidth(width), height: height * 0.4 }}>
+    <View style={{ height: height * 0.4 }}>
       {UnityAdsManager.showFacebookNativeAdBack()}
       <View style={{ height: height * 0.02 }} />
       <Text style={dialogTextStyle}>Do you want to exit an App?</Text>
