@@ -60,6 +60,17 @@ test('AdMob branch: the mod page opens beneath the interstitial, then a download
   await page.getByTestId('skip-ad').click();
   await until(page, () => opened(launched).length > 0, 'the file launch');
   assert.match(opened(launched)[0], /^http:\/\/127\.0\.0\.1:\d+\/api\/file\/mod_1\.zip$/);
+
+  // Back to the list; counter 1: the next card opens only when its video has ended.
+  await page.keyboard.press('Escape');
+  await until(page, async () => (await page.getByTestId('mod-page-header').count()) === 0, 'the mod page to close');
+  await watch(page, 1);
+  await page.getByTestId('skip-ad').waitFor();
+  assert.equal(await page.getByTestId('mod-page-header').count(), 0);
+  await page.getByTestId('skip-ad').click();
+  await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+  await until(page, () => served(service, '/api/seensCount.php').length === 2, 'the second view ping');
+  assert.equal(served(service, '/api/seensCount.php')[1].query.id, '2');
 });
 
 test('AdMob failure: the Unity video stands in and the page is pushed as soon as it shows', async () => {
@@ -130,6 +141,5 @@ test('the side menu: About, Review and Home', async () => {
     const box = await entry(page, 'Privacy Policy').boundingBox();
     return !box || box.x + box.width <= 0;
   }, 'the menu to close');
-  await page.screenshot({ path: process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/menu-closed.png` : undefined });
   await page.getByTestId('mod-card-0').waitFor();
 });
