@@ -453,6 +453,15 @@ describe('home gate', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  test('an AdMob load call that breaks counts as a failed load: flag down, video, page', async () => {
+    jest.spyOn(adNetworks().mobileAds, 'loadInterstitialAd').mockRejectedValue(new Error('bridge gone'));
+    await showHomeWith(1);
+    await openMod(0);
+    await act(async () => {});
+    expect(provider.isLoading).toBe(false);
+    expect(timeline).toEqual(expect.arrayContaining(['unity', `push ${Routes.download} 0`, 'print InterstitialAd failed to load: Error: bridge gone']));
+  });
+
   test('AdMob loaded: the overlay shows while loading; then ad, flag down, page at once', async () => {
     await showHomeWith(3);
     timeline.length = 0; // the review's line

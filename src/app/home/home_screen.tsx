@@ -140,20 +140,32 @@ class HomeScreenState {
       return;
     }
     this.countProvider().isAdsLoading(true);
-    await adNetworks().mobileAds.loadInterstitialAd(AppGlobals.interstitialAdUnitId, defaultAdRequest, {
-      onAdLoaded: (ad) => {
-        // Nothing waits for the ad, nor watches how it ends.
-        ad.show().catch(() => {});
-        this.countProvider().isAdsLoading(false);
-        this.openModPage(index);
-      },
-      onAdFailedToLoad: async (error) => {
-        this.countProvider().isAdsLoading(false);
-        await UnityAdsManager.showUnityInt(() => {});
-        this.openModPage(index);
-        printLine(`InterstitialAd failed to load: ${error}`);
-      },
-    });
+    // Exactly one outcome runs, also if the load call itself breaks instead of calling back:
+    // otherwise the overlay would stay up and the page never open.
+    let settled = false;
+    const onAdFailedToLoad = async (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.countProvider().isAdsLoading(false);
+      await UnityAdsManager.showUnityInt(() => {});
+      this.openModPage(index);
+      printLine(`InterstitialAd failed to load: ${error}`);
+    };
+    try {
+      await adNetworks().mobileAds.loadInterstitialAd(AppGlobals.interstitialAdUnitId, defaultAdRequest, {
+        onAdLoaded: (ad) => {
+          if (settled) return;
+          settled = true;
+          // Nothing waits for the ad, nor watches how it ends.
+          ad.show().catch(() => {});
+          this.countProvider().isAdsLoading(false);
+          this.openModPage(index);
+        },
+        onAdFailedToLoad,
+      });
+    } catch (error) {
+      await onAdFailedToLoad(error);
+    }
   }
 
   /** The exit dialog; true only for "Yes". */
