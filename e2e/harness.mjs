@@ -131,3 +131,43 @@ export const button = (page, name) => page.getByRole('button', { name, exact: tr
 
 /** Requests the service saw for `path`, with their queries. */
 export const served = (service, path) => service.control.stats().requests.filter((r) => r.path === path);
+
+/**
+ * Notes every address the page hands to `window.open`, whatever its scheme: a javascript: or
+ * data: address makes no request, so `launched` alone would not see it. Call after `openApp`;
+ * the app looks `window.open` up at each launch.
+ */
+export async function recordOpens(page) {
+  await page.evaluate(() => {
+    if (window.__opened) return;
+    window.__opened = [];
+    const open = window.open.bind(window);
+    window.open = (url, ...rest) => {
+      window.__opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+}
+
+export const openedAddresses = (page) => page.evaluate(() => window.__opened ?? []);
+
+// The app's own fixed addresses: store page, privacy policy and tutorial video.
+export const FIXED_ADDRESSES = [
+  'https://play.google.com/store/apps/details?id=com.fizzwick.modquillo',
+  'https://fizzwick-apps.github.io/mod-quillo/privacy.html',
+  'https://youtube.com/shorts/q7Zk2mPq0sY',
+];
+
+/** Addresses that are neither http(s) on loopback nor one of the app's fixed addresses. */
+export function unsafeLaunches(addresses) {
+  return addresses.filter((address) => {
+    let url;
+    try {
+      url = new URL(address);
+    } catch {
+      return true;
+    }
+    if (!['http:', 'https:'].includes(url.protocol)) return true;
+    return !['127.0.0.1', 'localhost'].includes(url.hostname) && !FIXED_ADDRESSES.includes(address);
+  });
+}

@@ -1,13 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { when } from 'mobx';
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeUnityAds } from './ads/unity_ads';
-import { DownloadScreen } from './app/download/download_screen';
-import { HomeScreen } from './app/home/home_screen';
+import { deferredScreen } from './app/deferred_screen';
 import { Routes } from './app/routes';
 import { SplashScreen } from './app/splash/splash_screen';
 import { defaultTransition, zoomTransition } from './app/transitions';
@@ -15,15 +14,21 @@ import { QuilloModsController } from './controller/quillo_mod_controller';
 import { adNetworks, AdHost } from './platform/ads';
 import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
+import { afterFirstFrame } from './platform/frame';
 import { put } from './platform/locator';
 import { navigationRef } from './platform/navigation';
 import { NotificationHost } from './platform/notify';
 import { CountProviderScope } from './provider/count_provider';
 import { appTheme } from './theme';
+import { GestureRoot } from './gesture_root';
 
 export const APP_TITLE = 'Fizzwick Mod Quillo';
 
 const Stack = createStackNavigator();
+
+// Only the splash is in the start-up bundle; the other screens' code comes while it waits.
+const home = deferredScreen(() => import('./app/home/home_screen').then((m) => m.HomeScreen));
+const download = deferredScreen(() => import('./app/download/download_screen').then((m) => m.DownloadScreen));
 
 // Light in dark mode too: one theme, whatever the system says.
 const navigationTheme: Theme = {
@@ -39,6 +44,12 @@ const navigationTheme: Theme = {
 };
 
 let closedListener: (() => void) | null = null;
+
+// The home screen's code is fetched once the splash is on screen and its own requests are out.
+// A route that is opened before its code is there fetches it itself and reports a failure.
+function preloadHome(): void {
+  afterFirstFrame(() => void home.preload().catch(() => {}));
+}
 
 function ClosedPage() {
   return (
@@ -60,18 +71,19 @@ export function MyApp() {
   }, []);
   if (closed) return <ClosedPage />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <CountProviderScope>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={preloadHome}
           >
             <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
-              <Stack.Screen name={Routes.home} component={HomeScreen} />
-              <Stack.Screen name={Routes.download} component={DownloadScreen} options={zoomTransition} />
+              <Stack.Screen name={Routes.home} component={home.Screen} />
+              <Stack.Screen name={Routes.download} component={download.Screen} options={zoomTransition} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
@@ -79,7 +91,7 @@ export function MyApp() {
           <NotificationHost />
         </CountProviderScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -88,9 +100,14 @@ export async function main(): Promise<void> {
   const { mobileAds } = adNetworks();
   await mobileAds.initialize();
   await initializeUnityAds();
-  put(QuilloModsController, new QuilloModsController());
+  const controller = put(QuilloModsController, new QuilloModsController());
   setExitHandler(exitApp);
   registerRootComponent(MyApp);
+  // The mod page's code comes once the first cards are on screen, before anyone can tap one.
+  when(
+    () => controller.modsList.length > 0,
+    () => afterFirstFrame(() => void download.preload().catch(() => {})),
+  );
 }
 
 function exitApp(): void {
@@ -98,8 +115,7 @@ function exitApp(): void {
     closedListener?.();
     return;
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native').BackHandler.exitApp();
+  BackHandler.exitApp();
 }
 
 const styles = StyleSheet.create({

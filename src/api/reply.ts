@@ -13,10 +13,13 @@ export type ReplyOutcome =
 
 type Method = 'GET' | 'POST';
 
-// llhttp parse errors and zlib failures are replies that could not be read, not broken links.
+// llhttp parse errors (whose code may be null) and gzip, brotli or zstd failures are replies
+// that could not be read, not broken links.
 function isProtocolError(error: unknown): boolean {
-  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
-  return typeof code === 'string' && (code.startsWith('HPE_') || code.startsWith('Z_'));
+  const cause = (error as { cause?: { code?: unknown; name?: unknown } } | null)?.cause;
+  if (cause?.name === 'HTTPParserError') return true;
+  const code = cause?.code;
+  return typeof code === 'string' && /^(HPE_|Z_|ERR__|ZSTD_)/.test(code);
 }
 
 function connectionOr(error: unknown): ReplyOutcome {

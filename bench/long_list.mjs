@@ -1,0 +1,247 @@
+// Long lists, unslowed: 3,000 mods, scrolled to the end until every page has arrived, in the app
+// and in a plain FlatList of the same cards (React Native's default settings), runs alternated.
+// Per run: the most cards mounted at once, frame intervals during scripted flings, JS heap
+// growth per 1,000 records; for the app also the network (pictures, pages) and whether a native
+// slot shows the same ad when it scrolls back.
+import { launchBrowser, median, openPage, percentile, PORTS, QUIET_ADS, serveBuild, startCatalogue, until } from './lib.mjs';
+
+const END_TEXT = 'No more data to load';
+
+// Runs in the page before its scripts: the most cards in the document at any one time, and a
+// frame recorder for the flings.
+function monitor() {
+  const state = (globalThis.__bench = { maxCards: 0, frames: null });
+  const count = () => {
+    const n = document.querySelectorAll('[data-testid^="mod-card-"]').length;
+    if (n > state.maxCards) state.maxCards = n;
+  };
+  new MutationObserver(count).observe(document, { childList: true, subtree: true });
+  state.startFrames = () => {
+    state.frames = [];
+    const tick = (t) => {
+      if (!state.frames) return;
+      state.frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  state.stopFrames = () => {
+    const frames = state.frames ?? [];
+    state.frames = null;
+    return frames.slice(1).map((t, i) => t - frames[i]);
+  };
+}
+
+const listState = (page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    let maxIndex = -1;
+    for (const card of document.querySelectorAll('[data-testid^="mod-card-"]')) {
+      maxIndex = Math.max(maxIndex, Number(card.getAttribute('data-testid').slice('mod-card-'.length)));
+    }
+    const footer = document.querySelector('[data-testid="list-footer"]');
+    return {
+      maxIndex,
+      footer: footer?.textContent ?? '',
+      scrollTop: list?.scrollTop ?? 0,
+      atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
+    };
+  });
+
+const scrollTo = (page, where) =>
+  page.evaluate((to) => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    list.scrollTop = to === 'end' ? list.scrollHeight : to;
+  }, where);
+
+async function heapUsed(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The first native slot's ad title (the one after card 0), or null when it is not mounted. */
+const firstNativeAd = (page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('[data-testid="mod-card-0"]');
+    if (!card) return null;
+    for (const ad of document.querySelectorAll('[aria-label="Test native ad"]')) {
+      // The slot after card 0 is the first ad below it in the document.
+      if (card.compareDocumentPosition(ad) & Node.DOCUMENT_POSITION_FOLLOWING) {
+        return [...ad.querySelectorAll('div')].map((d) => d.textContent).find((t) => t.startsWith('Sandbox native ad #')) ?? null;
+      }
+    }
+    return null;
+  });
+
+/** Scripted flings: fast wheel-driven scrolls down and back up, frames recorded throughout. */
+async function fling(page, cdp) {
+  await scrollTo(page, 0);
+  await page.waitForTimeout(500);
+  await page.evaluate(() => globalThis.__bench.startFrames());
+  for (const yDistance of [-12000, 12000, -12000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 400,
+      yDistance,
+      speed: 6000,
+      gestureSourceType: 'mouse',
+    });
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => globalThis.__bench.stopFrames());
+}
+
+/** Taps card 0 through the ad gate to its page; true when its header picture came from the cache. */
+async function openFirstModPage(page, service) {
+  const pictureRequests = () => service.control.stats().requests.filter((r) => r.path.startsWith('/api/images/')).length;
+  await scrollTo(page, 0);
+  await page.waitForTimeout(300);
+  const before = pictureRequests();
+  await page.getByTestId('mod-card-0').click();
+  await page.getByRole('button', { name: 'Watch', exact: true }).click();
+  await until(async () => {
+    for (const id of ['close-ad', 'skip-ad']) {
+      const control = page.getByTestId(id);
+      if (await control.isVisible().catch(() => false)) await control.click().catch(() => {});
+    }
+    return page.getByTestId('mod-page-header').isVisible();
+  }, 'the mod page', 20000, 100);
+  // Its picture is on screen (or failed) before anything is counted.
+  await page.waitForFunction(
+    () => {
+      const header = document.querySelector('[data-testid="mod-page-header"]');
+      return header && !header.querySelector('[aria-label="Loading"]');
+    },
+    null,
+    { timeout: 10000 },
+  );
+  await page.waitForTimeout(300);
+  return { headerPictureRequests: pictureRequests() - before };
+}
+
+async function runOne(browser, which, origin, size) {
+  const service = await startCatalogue(size);
+  const { page, cdp, errors, close } = await openPage(browser);
+  try {
+    await page.addInitScript(monitor);
+    await page.goto(`${origin}/?${QUIET_ADS}`);
+    await page.waitForSelector('[data-testid="mod-card-0"]', { timeout: 30000 });
+    await page.waitForTimeout(500);
+    const heapStart = await heapUsed(cdp);
+    const nativeAdBefore = which === 'app' ? await until(() => firstNativeAd(page), 'the first native ad') : null;
+
+    // To the end, page after page, until the empty page has come back.
+    let arrivals = 0;
+    let records = 30;
+    const started = Date.now();
+    for (;;) {
+      const before = await listState(page);
+      if (before.footer === END_TEXT && before.maxIndex >= size - 1) break;
+      // The plain list grows its scroll range only as it builds rows, so it takes more trips.
+      if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
+      await scrollTo(page, 'end');
+      const there = await listState(page);
+      if (which === 'app' && !there.atEnd) throw new Error('app: scrolling to the end did not land exactly on it');
+      arrivals++;
+      // Arrived: the next page's cards are built, or the footer says there is no more.
+      const after = await until(async () => {
+        const now = await listState(page);
+        return now.maxIndex >= records || now.footer === END_TEXT ? now : null;
+      }, `${which}: the page after card ${records}`);
+      records = Math.max(records, after.maxIndex + 1);
+    }
+    const loadSeconds = (Date.now() - started) / 1000;
+    await page.waitForTimeout(500);
+    const heapEnd = await heapUsed(cdp);
+
+    const nativeAdAway = which === 'app' ? await firstNativeAd(page) : null;
+    const frameIntervals = await fling(page, cdp);
+    let nativeAdAfter = null;
+    if (which === 'app') {
+      await scrollTo(page, 0);
+      nativeAdAfter = await until(() => firstNativeAd(page), 'the first native ad again');
+    }
+    const { maxCards } = await page.evaluate(() => ({ maxCards: globalThis.__bench.maxCards }));
+
+    const stats = service.control.stats();
+    const pictures = stats.requests.filter((r) => r.path.startsWith('/api/images/'));
+    const perPicture = new Map();
+    for (const r of pictures) perPicture.set(r.path, (perPicture.get(r.path) ?? 0) + 1);
+    const pages = stats.requests.filter((r) => r.path === '/api/subCategory.php');
+    const offsets = pages.map((r) => Number(r.query.from));
+    const modPage = which === 'app' ? await openFirstModPage(page, service) : null;
+    if (errors.length) throw new Error(`${which}: page errors: ${errors.join('; ')}`);
+    return {
+      which,
+      arrivals,
+      loadSeconds,
+      maxCards,
+      frameIntervals,
+      heapGrowthPer1000: (heapEnd - heapStart) / ((size - 30) / 1000),
+      heapStart,
+      heapEnd,
+      pictureRequests: pictures.length,
+      distinctPictures: perPicture.size,
+      pageRequests: pages.length,
+      distinctOffsets: new Set(offsets).size,
+      nativeAd: which === 'app' ? { before: nativeAdBefore, away: nativeAdAway, after: nativeAdAfter } : null,
+      modPage,
+    };
+  } finally {
+    await close();
+    await service.close();
+  }
+}
+
+export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}) {
+  const app = await serveBuild('app');
+  const plain = await serveBuild('plain');
+  const browser = await launchBrowser();
+  const results = { app: [], plain: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 ? ['plain', 'app'] : ['app', 'plain'];
+      for (const which of order) {
+        const result = await runOne(browser, which, which === 'app' ? app.origin : plain.origin, size);
+        results[which].push(result);
+        log(
+          `  ${which}: ${result.arrivals} arrivals in ${result.loadSeconds.toFixed(1)} s, at most ${result.maxCards} cards, ` +
+            `frame p95 ${percentile(result.frameIntervals, 95).toFixed(1)} ms, heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await plain.close();
+  }
+  const summary = (list) => ({
+    maxCards: Math.max(...list.map((r) => r.maxCards)),
+    frameP95: median(list.map((r) => percentile(r.frameIntervals, 95))),
+    frameMedian: median(list.map((r) => median(r.frameIntervals))),
+    frames: median(list.map((r) => r.frameIntervals.length)),
+    heapGrowthPer1000: median(list.map((r) => r.heapGrowthPer1000)),
+    pictureRequests: median(list.map((r) => r.pictureRequests)),
+    distinctPictures: median(list.map((r) => r.distinctPictures)),
+    picturesRequestedTwice: Math.max(...list.map((r) => r.pictureRequests - r.distinctPictures)),
+    loadSeconds: median(list.map((r) => r.loadSeconds)),
+  });
+  const appRuns = results.app;
+  return {
+    runs,
+    size,
+    servicePort: PORTS.service,
+    app: {
+      ...summary(appRuns),
+      // The first page comes from the start-up timer; every other one from an arrival at the end.
+      pageRequestsPerArrival: Math.max(...appRuns.map((r) => (r.pageRequests - 1) / r.arrivals)),
+      pagesExact: appRuns.every((r) => r.pageRequests === r.arrivals + 1 && r.distinctOffsets === r.pageRequests),
+      arrivals: median(appRuns.map((r) => r.arrivals)),
+      pageRequests: median(appRuns.map((r) => r.pageRequests)),
+      nativeSlotKept: appRuns.every((r) => r.nativeAd.before && r.nativeAd.away === null && r.nativeAd.after === r.nativeAd.before),
+      modPageHeaderRequests: Math.max(...appRuns.map((r) => r.modPage.headerPictureRequests)),
+    },
+    plain: summary(results.plain),
+  };
+}

@@ -1,0 +1,105 @@
+// Start-up overhead, unslowed: from opening the page to the first page of cards, less what the
+// app must wait for (the configuration reply, the 1 s pause, the 3 s before the first page).
+// Also the JavaScript fetched before the first card is on screen, gzip-compressed.
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue } from './lib.mjs';
+
+const PAUSE_MS = 1000;
+const FIRST_PAGE_DELAY_MS = 3000;
+
+// Runs in the page before any of its scripts: notes when the first card enters the document.
+function watchFirstCard() {
+  const seen = () => {
+    if (globalThis.__firstCardAt === undefined && document.querySelector('[data-testid="mod-card-0"]')) {
+      globalThis.__firstCardAt = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(browser, origin) {
+  const { page, errors, close } = await openPage(browser);
+  await page.addInitScript(watchFirstCard);
+  const scripts = [];
+  let cardOnScreen = false;
+  page.on('response', (response) => {
+    if (cardOnScreen) return;
+    const type = response.request().resourceType();
+    if (type === 'script' || /\.js(\?|$)/.test(response.url())) scripts.push(response);
+  });
+  await page.goto(`${origin}/?${QUIET_ADS}`);
+  await page.waitForFunction(() => globalThis.__firstCardAt !== undefined, null, { timeout: 30000, polling: 50 });
+  cardOnScreen = true;
+  const timing = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource');
+    const config = resources.find((r) => r.name.includes('/Application_Api/'));
+    const list = resources.find((r) => r.name.includes('/subCategory.php'));
+    const js = resources.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
+    return {
+      card: globalThis.__firstCardAt,
+      configStart: config?.startTime,
+      configEnd: config?.responseEnd,
+      listStart: list?.startTime,
+      listEnd: list?.responseEnd,
+      scriptsDone: Math.max(0, ...js.map((r) => r.responseEnd)),
+    };
+  });
+  // Only what had been asked for by the time the card showed.
+  const bodies = await Promise.all(scripts.map(async (r) => ({ url: r.url(), body: await r.body().catch(() => Buffer.alloc(0)) })));
+  await close();
+  if (errors.length) throw new Error(`Page errors during start-up: ${errors.join('; ')}`);
+  const configWait = timing.configEnd - timing.configStart;
+  const required = configWait + PAUSE_MS + FIRST_PAGE_DELAY_MS;
+  return {
+    firstCard: timing.card,
+    configWait,
+    required,
+    overhead: timing.card - required,
+    beforeConfig: timing.configStart,
+    // From the configuration reply to the page request, less the pause and the timer.
+    splashToHome: timing.listStart - timing.configEnd - PAUSE_MS - FIRST_PAGE_DELAY_MS,
+    pageRequest: timing.listEnd - timing.listStart,
+    pageToCard: timing.card - timing.listEnd,
+    js: bodies.map(({ url, body }) => ({ url: url.replace(origin, ''), raw: body.length, gzip: gzipSync(body).length })),
+  };
+}
+
+export async function runStartup({ runs = 5, log = () => {} } = {}) {
+  const service = await startCatalogue(300);
+  const app = await serveBuild('app');
+  const browser = await launchBrowser();
+  const results = [];
+  try {
+    await measure(browser, app.origin); // warm-up
+    for (let i = 0; i < runs; i++) {
+      const result = await measure(browser, app.origin);
+      results.push(result);
+      log(`  run ${i + 1}: first card ${result.firstCard.toFixed(0)} ms, overhead ${result.overhead.toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await service.close();
+  }
+  const pick = (key) => median(results.map((r) => r[key]));
+  const js = results[0].js;
+  return {
+    runs,
+    firstCard: pick('firstCard'),
+    configWait: pick('configWait'),
+    required: pick('required'),
+    overhead: pick('overhead'),
+    overheadShare: pick('overhead') / pick('required'),
+    parts: {
+      beforeConfig: pick('beforeConfig'),
+      splashToHome: pick('splashToHome'),
+      pageRequest: pick('pageRequest'),
+      pageToCard: pick('pageToCard'),
+    },
+    jsBeforeFirstCard: {
+      files: js,
+      raw: js.reduce((n, f) => n + f.raw, 0),
+      gzip: js.reduce((n, f) => n + f.gzip, 0),
+    },
+  };
+}

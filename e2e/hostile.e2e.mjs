@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { hostileCatalogue } from '../service/catalogue.mjs';
+import { button, openApp, openedAddresses, recordOpens, served, unsafeLaunches, until } from './harness.mjs';
+
+// The catalogue's hostile records: unsafe video schemes, ids with URL delimiters, a name of
+// 10,000 characters, right-to-left names, ragged and empty comma lists, a missing size list.
+
+// Every ad fails at once, so each gate goes straight on to its action.
+const NO_ADS = 'ads=admob-app-open:fail,admob-interstitial:fail,unity-show:fail,fan-interstitial:fail&adsDelayMs=20';
+const records = hostileCatalogue();
+const items = (list) => (list === undefined ? [] : list.split(','));
+
+let app;
+let startUrl;
+const dialogs = [];
+
+before(async () => {
+  app = await openApp({ query: NO_ADS, service: { fault: { mode: 'hostile' } } });
+  app.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await recordOpens(app.page);
+  startUrl = app.page.url();
+  await app.page.getByTestId('mod-card-0').waitFor({ timeout: 20000 });
+});
+after(() => app?.close());
+
+const header = () => app.page.getByTestId('mod-page-header');
+// The notification slides below the screen when it hides; it stays in the page.
+async function toastShown() {
+  const box = await app.page.getByText('Video Not Found...', { exact: true }).boundingBox();
+  return box !== null && box.y + box.height <= app.page.viewportSize().height;
+}
+
+async function openMod(index) {
+  const { page } = app;
+  await until(page, async () => (await header().count()) === 0, 'the home screen');
+  await page.getByTestId(`mod-card-${index}`).click();
+  await button(page, 'Watch').click();
+  await header().waitFor();
+}
+
+async function goBack() {
+  await button(app.page, 'Back').click();
+  await until(app.page, async () => (await header().count()) === 0, 'the mod page to close');
+}
+
+test('every card renders whole, with its name as its accessible name', async () => {
+  const { page } = app;
+  for (const [index, record] of records.entries()) {
+    const card = page.getByTestId(`mod-card-${index}`);
+    await card.scrollIntoViewIfNeeded();
+    const box = await card.boundingBox();
+    assert.equal(Math.round(box.height), 130, `card ${index} keeps its height`);
+    assert.ok(box.width > 300, `card ${index} spans the list`);
+    assert.equal(await card.getAttribute('aria-label'), record.name);
+    assert.equal(await card.getAttribute('role'), 'button');
+  }
+  await page.getByText('No more data to load', { exact: true }).waitFor();
+});
+
+test('each mod page shows its title and one tile per file, sizes paired by position', async () => {
+  const { page } = app;
+  for (const [index, record] of records.entries()) {
+    await openMod(index);
+    const title = header().getByRole('heading');
+    assert.equal(await title.textContent(), record.name, `title of mod ${index}`);
+    // Once the zoom transition has settled the header is 300 tall, whatever the title.
+    await until(page, async () => Math.round((await header().boundingBox())?.height ?? 0) === 300, `the header of mod ${index}`);
+
+    const files = items(record.download);
+    const sizes = items(record.filesize);
+    const strip = page.getByTestId('download-strip');
+    await strip.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    const last = files.length - 1;
+    await page.getByTestId(`download-tile-${last}`).waitFor({ state: 'attached' });
+    assert.equal(await page.getByTestId(`download-tile-${last + 1}`).count(), 0);
+    for (const position of [0, last]) {
+      const tile = page.getByTestId(`download-tile-${position}`);
+      await tile.scrollIntoViewIfNeeded();
+      const label = `${sizes[position] ?? '?'} MB`;
+      assert.equal(await tile.getAttribute('aria-label'), `Download file ${position + 1}, ${label}`);
+      assert.equal((await tile.innerText()).trim(), label);
+      assert.ok((await tile.boundingBox()).width > 100);
+    }
+
+    // The video button shows only for a non-empty address; an unsafe one is refused.
+    const video = button(page, 'Watch Youtube Video');
+    assert.equal(await video.count(), record.youtube_video ? 1 : 0);
+    if (record.youtube_video) {
+      await until(page, async () => !(await toastShown()), 'the last notification to go');
+      await video.click();
+      await until(page, toastShown, `"Video Not Found..." for mod ${index}`);
+    }
+    await goBack();
+  }
+  // One view ping per opening, each with its id intact.
+  assert.deepEqual(served(app.service, '/api/seensCount.php').map((r) => r.query.id), records.map((r) => r.id));
+});
+
+test('downloads hand the browser only the file addresses, ids reach the counter whole', async () => {
+  const { page, service } = app;
+  const taps = [
+    [12, 99], // the last of 100 files
+    [10, 1], // the empty item between two commas
+    [4, 0], // id "a&b=1"
+    [13, 1], // no size list at all
+  ];
+  for (const [n, [index, position]] of taps.entries()) {
+    await openMod(index);
+    await page.getByTestId('download-strip').evaluate((el, x) => {
+      el.scrollLeft = x;
+    }, position * 124);
+    const tile = page.getByTestId(`download-tile-${position}`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await until(page, async () => (await openedAddresses(page)).length === n + 1, 'the file launch');
+    await goBack();
+  }
+  const expected = taps.map(([index, position]) => `${service.baseUrl}/file/${items(records[index].download)[position]}`);
+  assert.deepEqual(await openedAddresses(page), expected);
+  assert.deepEqual(served(service, '/api/downloadCount.php').map((r) => r.query.id), taps.map(([index]) => records[index].id));
+});
+
+test('nothing unsafe was launched, nothing crashed, the page never left the app', async () => {
+  const { page } = app;
+  const opened = await openedAddresses(page);
+  assert.deepEqual(unsafeLaunches([...opened, ...app.launched]), []);
+  assert.ok(!opened.some((address) => /^(javascript|intent|data|file):/i.test(address)));
+  assert.deepEqual(dialogs, []);
+  assert.equal(page.url(), startUrl);
+  assert.deepEqual(app.pageErrors.map(String), []);
+  assert.deepEqual(app.console.filter((m) => m.type === 'error').map((m) => m.text), []);
+});
