@@ -60,19 +60,31 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-/** The first native slot's ad title (the one after card 0), or null when it is not mounted. */
-const firstNativeAd = (page) =>
-  page.evaluate(() => {
-    const card = document.querySelector('[data-testid="mod-card-0"]');
+// The list always keeps its first few rows mounted, so the slot watched for keep-alive is one
+// further down, which really unmounts when the list scrolls away: the one after card 10.
+const WATCHED_CARD = 10;
+const WATCHED_OFFSET = 1800;
+
+/** The ad title in the native slot right after card `index`, or null when it is not mounted. */
+const nativeAdAfter = (page, index) =>
+  page.evaluate((k) => {
+    const card = document.querySelector(`[data-testid="mod-card-${k}"]`);
     if (!card) return null;
+    const next = document.querySelector(`[data-testid="mod-card-${k + 1}"]`);
     for (const ad of document.querySelectorAll('[aria-label="Test native ad"]')) {
-      // The slot after card 0 is the first ad below it in the document.
-      if (card.compareDocumentPosition(ad) & Node.DOCUMENT_POSITION_FOLLOWING) {
+      const afterCard = card.compareDocumentPosition(ad) & Node.DOCUMENT_POSITION_FOLLOWING;
+      const beforeNext = !next || next.compareDocumentPosition(ad) & Node.DOCUMENT_POSITION_PRECEDING;
+      if (afterCard && beforeNext) {
         return [...ad.querySelectorAll('div')].map((d) => d.textContent).find((t) => t.startsWith('Sandbox native ad #')) ?? null;
       }
     }
     return null;
-  });
+  }, index);
+
+async function watchedAd(page) {
+  await scrollTo(page, WATCHED_OFFSET);
+  return until(() => nativeAdAfter(page, WATCHED_CARD), `the native ad after card ${WATCHED_CARD}`);
+}
 
 /** Scripted flings: fast wheel-driven scrolls down and back up, frames recorded throughout. */
 async function fling(page, cdp) {
@@ -129,7 +141,7 @@ async function runOne(browser, which, origin, size) {
     await page.waitForSelector('[data-testid="mod-card-0"]', { timeout: 30000 });
     await page.waitForTimeout(500);
     const heapStart = await heapUsed(cdp);
-    const nativeAdBefore = which === 'app' ? await until(() => firstNativeAd(page), 'the first native ad') : null;
+    const nativeAdBefore = which === 'app' ? await watchedAd(page) : null;
 
     // To the end, page after page, until the empty page has come back.
     let arrivals = 0;
@@ -155,13 +167,10 @@ async function runOne(browser, which, origin, size) {
     await page.waitForTimeout(500);
     const heapEnd = await heapUsed(cdp);
 
-    const nativeAdAway = which === 'app' ? await firstNativeAd(page) : null;
+    const nativeAdAway = which === 'app' ? await nativeAdAfter(page, WATCHED_CARD) : null;
     const frameIntervals = await fling(page, cdp);
-    let nativeAdAfter = null;
-    if (which === 'app') {
-      await scrollTo(page, 0);
-      nativeAdAfter = await until(() => firstNativeAd(page), 'the first native ad again');
-    }
+    let nativeAdReturn = null;
+    if (which === 'app') nativeAdReturn = await watchedAd(page);
     const { maxCards } = await page.evaluate(() => ({ maxCards: globalThis.__bench.maxCards }));
 
     const stats = service.control.stats();
@@ -185,7 +194,7 @@ async function runOne(browser, which, origin, size) {
       distinctPictures: perPicture.size,
       pageRequests: pages.length,
       distinctOffsets: new Set(offsets).size,
-      nativeAd: which === 'app' ? { before: nativeAdBefore, away: nativeAdAway, after: nativeAdAfter } : null,
+      nativeAd: which === 'app' ? { before: nativeAdBefore, away: nativeAdAway, after: nativeAdReturn } : null,
       modPage,
     };
   } finally {

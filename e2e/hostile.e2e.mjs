@@ -22,6 +22,10 @@ before(async () => {
     void dialog.dismiss();
   });
   await recordOpens(app.page);
+  // A launch opens a tab, which would push the app into the background and slow its frames.
+  app.context.on('page', (tab) => {
+    void app.page.bringToFront().then(() => tab.close()).catch(() => {});
+  });
   startUrl = app.page.url();
   await app.page.getByTestId('mod-card-0').waitFor({ timeout: 20000 });
 });
@@ -30,16 +34,42 @@ after(() => app?.close());
 const header = () => app.page.getByTestId('mod-page-header');
 // The notification slides below the screen when it hides; it stays in the page.
 async function toastShown() {
-  const box = await app.page.getByText('Video Not Found...', { exact: true }).boundingBox();
+  const text = app.page.getByText('Video Not Found...', { exact: true });
+  if ((await text.count()) === 0) return false;
+  const box = await text.boundingBox();
   return box !== null && box.y + box.height <= app.page.viewportSize().height;
+}
+
+// The list builds only the cards near the view: scroll to where card `index` sits (cards of
+// 138, native ads of 266 after cards 0, 5, 10) before asking for it.
+async function reachCard(index) {
+  const ads = index === 0 ? 0 : Math.floor((index - 1) / 5) + 1;
+  await app.page.getByTestId('mod-list').evaluate((el, y) => {
+    el.scrollTop = y;
+  }, Math.max(0, 10 + index * 138 + ads * 266 - 200));
+  const card = app.page.getByTestId(`mod-card-${index}`);
+  await card.waitFor();
+  return card;
 }
 
 async function openMod(index) {
   const { page } = app;
   await until(page, async () => (await header().count()) === 0, 'the home screen');
-  await page.getByTestId(`mod-card-${index}`).click();
+  await (await reachCard(index)).click();
   await button(page, 'Watch').click();
   await header().waitFor();
+}
+
+// The strip builds its tiles as they scroll into view (124 wide each), so scroll on until the
+// tile wanted has been built.
+async function reachTile(position) {
+  const strip = app.page.getByTestId('download-strip');
+  await until(app.page, async () => {
+    await strip.evaluate((el, x) => {
+      el.scrollLeft = Math.min(x, el.scrollWidth);
+    }, position * 124);
+    return (await app.page.getByTestId(`download-tile-${position}`).count()) === 1;
+  }, `download tile ${position}`);
 }
 
 async function goBack() {
@@ -50,8 +80,7 @@ async function goBack() {
 test('every card renders whole, with its name as its accessible name', async () => {
   const { page } = app;
   for (const [index, record] of records.entries()) {
-    const card = page.getByTestId(`mod-card-${index}`);
-    await card.scrollIntoViewIfNeeded();
+    const card = await reachCard(index);
     const box = await card.boundingBox();
     assert.equal(Math.round(box.height), 130, `card ${index} keeps its height`);
     assert.ok(box.width > 300, `card ${index} spans the list`);
@@ -61,9 +90,13 @@ test('every card renders whole, with its name as its accessible name', async () 
   await page.getByText('No more data to load', { exact: true }).waitFor();
 });
 
+// Mods 0 to 3 carry the unsafe videos: spread out, each one's notification has gone by the next.
+const VISITS = [0, 4, 8, 1, 5, 9, 2, 6, 10, 3, 7, 11, 12, 13, 14];
+
 test('each mod page shows its title and one tile per file, sizes paired by position', async () => {
   const { page } = app;
-  for (const [index, record] of records.entries()) {
+  for (const index of VISITS) {
+    const record = records[index];
     await openMod(index);
     const title = header().getByRole('heading');
     assert.equal(await title.textContent(), record.name, `title of mod ${index}`);
@@ -72,19 +105,16 @@ test('each mod page shows its title and one tile per file, sizes paired by posit
 
     const files = items(record.download);
     const sizes = items(record.filesize);
-    const strip = page.getByTestId('download-strip');
-    await strip.evaluate((el) => {
-      el.scrollLeft = el.scrollWidth;
-    });
     const last = files.length - 1;
-    await page.getByTestId(`download-tile-${last}`).waitFor({ state: 'attached' });
+    await reachTile(last);
     assert.equal(await page.getByTestId(`download-tile-${last + 1}`).count(), 0);
-    for (const position of [0, last]) {
+    // The last tile first: going back to the first lets the strip drop the far end.
+    for (const position of [last, 0]) {
       const tile = page.getByTestId(`download-tile-${position}`);
       await tile.scrollIntoViewIfNeeded();
       const label = `${sizes[position] ?? '?'} MB`;
       assert.equal(await tile.getAttribute('aria-label'), `Download file ${position + 1}, ${label}`);
-      assert.equal((await tile.innerText()).trim(), label);
+      assert.equal((await tile.innerText()).trim(), label.trim());
       assert.ok((await tile.boundingBox()).width > 100);
     }
 
@@ -99,7 +129,7 @@ test('each mod page shows its title and one tile per file, sizes paired by posit
     await goBack();
   }
   // One view ping per opening, each with its id intact.
-  assert.deepEqual(served(app.service, '/api/seensCount.php').map((r) => r.query.id), records.map((r) => r.id));
+  assert.deepEqual(served(app.service, '/api/seensCount.php').map((r) => r.query.id), VISITS.map((i) => records[i].id));
 });
 
 test('downloads hand the browser only the file addresses, ids reach the counter whole', async () => {
@@ -112,9 +142,7 @@ test('downloads hand the browser only the file addresses, ids reach the counter 
   ];
   for (const [n, [index, position]] of taps.entries()) {
     await openMod(index);
-    await page.getByTestId('download-strip').evaluate((el, x) => {
-      el.scrollLeft = x;
-    }, position * 124);
+    await reachTile(position);
     const tile = page.getByTestId(`download-tile-${position}`);
     await tile.scrollIntoViewIfNeeded();
     await tile.click();

@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { when } from 'mobx';
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackHandler, Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { initializeUnityAds } from './ads/unity_ads';
 import { deferredScreen } from './app/deferred_screen';
 import { Routes } from './app/routes';
@@ -51,6 +51,15 @@ function preloadHome(): void {
   afterFirstFrame(() => void home.preload().catch(() => {}));
 }
 
+// In the browser the safe-area provider draws nothing until it has measured the insets, after
+// its first render: the page would show its bare colour for a frame between its own splash and
+// ours. The window is known at once, and the provider corrects the insets once it has them.
+function browserMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 function ClosedPage() {
   return (
     <View style={styles.closed}>
@@ -72,7 +81,7 @@ export function MyApp() {
   if (closed) return <ClosedPage />;
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={browserMetrics()}>
         <CountProviderScope>
           <NavigationContainer
             ref={navigationRef}
@@ -95,13 +104,36 @@ export function MyApp() {
   );
 }
 
+// Past this the splash is drawn without its logo, which then shows when it arrives.
+const LOGO_WAIT_MS = 500;
+
+/**
+ * In the browser the page's own markup already shows the splash's look. The splash's logo is
+ * fetched before the splash is drawn over it; otherwise the logo would blink out until it loads.
+ */
+function splashLogoReady(): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  const logo: unknown = require('../assets/logo.png');
+  const uri = typeof logo === 'object' && logo !== null ? (logo as { uri?: unknown }).uri : undefined;
+  if (typeof uri !== 'string') return Promise.resolve();
+  return Promise.race([
+    Image.prefetch(uri).then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, LOGO_WAIT_MS)),
+  ]);
+}
+
 /** Brings up the ad SDKs, registers the controller and hands the root view over. */
 export async function main(): Promise<void> {
+  const logo = splashLogoReady();
   const { mobileAds } = adNetworks();
   await mobileAds.initialize();
   await initializeUnityAds();
   const controller = put(QuilloModsController, new QuilloModsController());
   setExitHandler(exitApp);
+  void logo;
   registerRootComponent(MyApp);
   // The mod page's code comes once the first cards are on screen, before anyone can tap one.
   when(

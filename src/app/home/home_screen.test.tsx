@@ -348,6 +348,19 @@ describe('end of the list', () => {
     await scrollTo(9000, 10000, 1000);
     expect(requests.map((r) => r.from)).toEqual([60]);
   });
+
+  test('a list that stays at its end while the footer shrinks asks nothing more; a new arrival asks', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await answer([]);
+    // The spinner gives way to the shorter text: the end, and the offset with it, move up 16.
+    await scrollTo(4984, 5984, 1000);
+    await scrollTo(4984, 5984, 1000);
+    expect(requests).toEqual([]);
+    await scrollTo(4000, 5984, 1000);
+    await scrollTo(4984, 5984, 1000);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
 });
 
 describe('watch-ad dialog', () => {

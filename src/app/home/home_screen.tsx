@@ -98,16 +98,28 @@ class HomeScreenState {
           controller.modsList.replace(controller.modsList.slice());
         } else {
           controller.modsList.push(...page);
+          this.restingAtEnd = false;
         }
         controller.fromIndex += PAGE_SIZE;
       });
     });
   }
 
-  /** Every scroll: exactly at the end asks for the next page, whatever hasMoreData says. */
+  // Whether the list has rested at its end since it last arrived there. Leaving the end, or a
+  // page that makes the list longer, ends that; an empty page's shorter footer does not, though
+  // it moves the end up under a list that never left it.
+  private restingAtEnd = false;
+
+  /** Every scroll: arriving exactly at the end asks for the next page, whatever hasMoreData says. */
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const node: unknown = this.scrollController.current?.getScrollableNode();
-    if (isScrolledToEnd(event.nativeEvent, node)) this.getData(this.modsController.fromIndex);
+    if (!isScrolledToEnd(event.nativeEvent, node)) {
+      this.restingAtEnd = false;
+      return;
+    }
+    if (this.restingAtEnd) return;
+    this.restingAtEnd = true;
+    this.getData(this.modsController.fromIndex);
   };
 
   /** A card asks first; "Watch" hands the card's position to the gate. */
