@@ -7,45 +7,44 @@ import { launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue 
 const PAUSE_MS = 1000;
 const FIRST_PAGE_DELAY_MS = 3000;
 
-// Runs in the page before any of its scripts: notes when the first card enters the document.
+// Runs in the page before any of its scripts: notes the frame that first shows card 0.
 function watchFirstCard() {
-  const seen = () => {
-    if (globalThis.__firstCardAt === undefined && document.querySelector('[data-testid="mod-card-0"]')) {
-      globalThis.__firstCardAt = performance.now();
-    }
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  let seen = false;
+  new MutationObserver(() => {
+    if (seen || !document.querySelector('[data-testid="mod-card-0"]')) return;
+    seen = true;
+    requestAnimationFrame(() => (globalThis.__firstCardAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function measure(browser, origin) {
   const { page, errors, close } = await openPage(browser);
   await page.addInitScript(watchFirstCard);
-  const scripts = [];
-  let cardOnScreen = false;
+  const scripts = new Map();
   page.on('response', (response) => {
-    if (cardOnScreen) return;
     const type = response.request().resourceType();
-    if (type === 'script' || /\.js(\?|$)/.test(response.url())) scripts.push(response);
+    if (type === 'script' || /\.js(\?|$)/.test(response.url())) scripts.set(response.url(), response);
   });
   await page.goto(`${origin}/?${QUIET_ADS}`);
   await page.waitForFunction(() => globalThis.__firstCardAt !== undefined, null, { timeout: 30000, polling: 50 });
-  cardOnScreen = true;
   const timing = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource');
     const config = resources.find((r) => r.name.includes('/Application_Api/'));
     const list = resources.find((r) => r.name.includes('/subCategory.php'));
-    const js = resources.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
+    // What had been asked for by the time the card showed.
+    const js = resources.filter((r) => (r.initiatorType === 'script' || r.name.endsWith('.js')) && r.startTime < globalThis.__firstCardAt);
     return {
       card: globalThis.__firstCardAt,
       configStart: config?.startTime,
       configEnd: config?.responseEnd,
       listStart: list?.startTime,
       listEnd: list?.responseEnd,
-      scriptsDone: Math.max(0, ...js.map((r) => r.responseEnd)),
+      scripts: js.map((r) => r.name),
     };
   });
-  // Only what had been asked for by the time the card showed.
-  const bodies = await Promise.all(scripts.map(async (r) => ({ url: r.url(), body: await r.body().catch(() => Buffer.alloc(0)) })));
+  const bodies = await Promise.all(
+    timing.scripts.map(async (url) => ({ url, body: (await scripts.get(url)?.body().catch(() => null)) ?? Buffer.alloc(0) })),
+  );
   await close();
   if (errors.length) throw new Error(`Page errors during start-up: ${errors.join('; ')}`);
   const configWait = timing.configEnd - timing.configStart;

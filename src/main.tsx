@@ -133,7 +133,7 @@ export async function main(): Promise<void> {
   await initializeUnityAds();
   const controller = put(QuilloModsController, new QuilloModsController());
   setExitHandler(exitApp);
-  void logo;
+  await logo;
   registerRootComponent(MyApp);
   // The mod page's code comes once the first cards are on screen, before anyone can tap one.
   when(

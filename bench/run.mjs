@@ -1,0 +1,152 @@
+// `npm run bench`: builds the app, Expo's blank app and the plain-list yardstick with the same
+// toolchain, runs every benchmark and prints each figure beside its goal and its baseline.
+// Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,soak,
+// --runs=N (runs per benchmark; medians are quoted). Results go to bench/.build/.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { runFirstPaint } from './first_paint.mjs';
+import { BUILD, buildAll, builds, launchBrowser, ROOT } from './lib.mjs';
+import { runLongList } from './long_list.mjs';
+import { runStartup } from './startup.mjs';
+
+const args = process.argv.slice(2);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const reuse = args.includes('--reuse') || process.env.BENCH_REUSE === '1';
+const only = option('only')?.split(',');
+const runs = option('runs') ? Number(option('runs')) : null;
+const wanted = (name) => !only || only.includes(name);
+const log = (line) => console.log(line);
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+/** Every JavaScript file of a build: raw and gzip bytes. */
+function buildJs(name) {
+  const dir = join(builds[name].dir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const body = readFileSync(join(dir, file));
+    raw += statSync(join(dir, file)).size;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip };
+}
+
+const rows = [];
+/** One line of the table: what, the app's figure, the baseline's, the goal, met or not. */
+function row(what, app, baseline, goal, met) {
+  rows.push({ what, app, baseline, goal, met });
+}
+
+const fmt = {
+  ms: (v) => `${v.toFixed(0)} ms`,
+  kb: (v) => `${(v / KB).toFixed(0)} KB`,
+  mb: (v) => `${(v / MB).toFixed(2)} MB`,
+  x: (v) => `${v.toFixed(2)}×`,
+  pct: (v) => `${(v * 100).toFixed(1)} %`,
+};
+
+const results = { date: new Date().toISOString(), cores: availableParallelism(), cpu: cpus()[0]?.model ?? '?' };
+
+buildAll({ reuse, log });
+const browser = await launchBrowser();
+results.chromium = browser.version();
+await browser.close();
+results.node = process.version;
+log(`\n${results.date.slice(0, 10)} · ${results.cores} cores (${results.cpu}) · Chromium ${results.chromium} · Node ${results.node}\n`);
+
+if (wanted('first-paint')) {
+  log('First paint, CPU slowed 4×, app and blank app alternated ...');
+  const fp = await runFirstPaint({ runs: runs ?? 7, log });
+  results.firstPaint = fp;
+  row('1. first paint, slowed 4× (median)', fmt.ms(fp.app.firstPaint), `${fmt.ms(fp.blank.firstPaint)} blank app`, '', null);
+  row('   ratio to the blank app', fmt.x(fp.ratio), '1.00×', '≤ 1.30×', fp.ratio <= 1.3);
+  row('   first frame is the splash look', `${fp.splashLook.runsOk}/${fp.splashLook.runs} runs`, '', 'every run', fp.splashLook.ok);
+}
+
+if (wanted('startup')) {
+  log('Start-up, unslowed ...');
+  const su = await runStartup({ runs: runs ?? 7, log });
+  results.startup = su;
+  const appJs = buildJs('app');
+  const blankJs = buildJs('blank');
+  results.bundles = { app: appJs, blank: blankJs };
+  row(
+    '2. JS before the first card, gzip',
+    fmt.kb(su.jsBeforeFirstCard.gzip),
+    `${fmt.kb(blankJs.gzip)} blank app; ${fmt.kb(appJs.gzip)} whole app`,
+    '≤ 550 KB',
+    su.jsBeforeFirstCard.gzip <= 550 * KB,
+  );
+  row('   the same, raw', fmt.kb(su.jsBeforeFirstCard.raw), `${fmt.kb(blankJs.raw)} blank app; ${fmt.kb(appJs.raw)} whole app`, '', null);
+  row('4. start-up overhead (median)', fmt.ms(su.overhead), '', `≤ ${fmt.ms(0.05 * su.required)}`, null);
+  row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '≤ 5.0 %', su.overheadShare <= 0.05);
+  row(
+    '   of which: to config request / splash to home / page to card',
+    `${fmt.ms(su.parts.beforeConfig)} / ${fmt.ms(su.parts.splashToHome)} / ${fmt.ms(su.parts.pageToCard)}`,
+    '',
+    '',
+    null,
+  );
+}
+
+if (wanted('long-list')) {
+  log('Long list, 3,000 mods, unslowed, app and plain FlatList alternated ...');
+  const ll = await runLongList({ runs: runs ?? 3, size: 3000, log });
+  results.longList = ll;
+  const { app, plain } = ll;
+  row('3. cards mounted at most', String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 40', app.maxCards <= 40);
+  row('   frame interval p95 in a fling', `${app.frameP95.toFixed(1)} ms`, `${plain.frameP95.toFixed(1)} ms plain`, '≤ 18 ms', app.frameP95 <= 18);
+  row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 2.00 MB', app.heapGrowthPer1000 <= 2 * MB);
+  row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
+  row(
+    '5. picture requests / distinct pictures',
+    `${app.pictureRequests} / ${app.distinctPictures}`,
+    `${plain.pictureRequests} / ${plain.distinctPictures} plain`,
+    'equal',
+    app.picturesRequestedTwice === 0,
+  );
+  row('   mod page header: new picture requests', String(app.modPageHeaderRequests), '', '0', app.modPageHeaderRequests === 0);
+  row(
+    '   page requests per arrival at the end',
+    `${app.pageRequestsPerArrival.toFixed(2)} (${app.pageRequests - 1} for ${app.arrivals})`,
+    '',
+    'exactly 1',
+    app.pagesExact,
+  );
+}
+
+if (wanted('soak')) {
+  const soakModule = join(ROOT, 'bench', 'soak.mjs');
+  if (existsSync(soakModule)) {
+    log('Soak ...');
+    const { runSoak } = await import(soakModule);
+    results.soak = await runSoak({ passes: runs ?? undefined, seed: Number(option('seed') ?? 1) });
+  }
+}
+
+// The table.
+const widths = ['what', 'app', 'baseline', 'goal'].map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+log('');
+log(`${line(['figure', 'app', 'baseline', 'goal'])}  met`);
+for (const r of rows) log(`${line([r.what, r.app, r.baseline, r.goal])}  ${r.met === null ? '' : r.met ? 'met' : 'MISSED'}`);
+if (results.soak) {
+  log('\nSoak:');
+  for (const [key, value] of Object.entries(results.soak)) log(`  ${key}: ${typeof value === 'object' ? JSON.stringify(value) : value}`);
+}
+
+results.rows = rows;
+writeFileSync(join(BUILD, 'results.json'), JSON.stringify(results, null, 2));
+const md = [
+  `Measured ${results.date.slice(0, 10)} on ${results.cores} cores (${results.cpu}), Chromium ${results.chromium}, Node ${results.node}; Chromium at 360 × 740, medians of alternated runs.`,
+  '',
+  '| figure | app | baseline | goal | met |',
+  '|---|---|---|---|---|',
+  ...rows.map((r) => `| ${r.what.trim()} | ${r.app} | ${r.baseline} | ${r.goal} | ${r.met === null ? '' : r.met ? 'met' : '**missed**'} |`),
+].join('\n');
+writeFileSync(join(BUILD, 'RESULTS.md'), `${md}\n`);
+log(`\nWritten: ${join(BUILD, 'results.json')} and ${join(BUILD, 'RESULTS.md')}`);
