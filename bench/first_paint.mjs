@@ -48,9 +48,11 @@ async function measure(browser, origin, query) {
   await page.waitForTimeout(300);
   await cdp.send('Page.stopScreencast').catch(() => {});
   await close();
-  const first = frames.find((f) => f.time >= timeOrigin);
+  // Frames stamped before the first paint still show the previous page (about:blank).
+  const firstPaint = paints['first-paint'] ?? paints['first-contentful-paint'];
+  const first = frames.find((f) => f.time - timeOrigin >= firstPaint - 2);
   return {
-    firstPaint: paints['first-paint'] ?? paints['first-contentful-paint'],
+    firstPaint,
     firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
     firstFrame: first ? Buffer.from(first.data, 'base64') : null,
     firstFrameAt: first ? first.time - timeOrigin : NaN,

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, Expo's blank app and the plain-list yardstick with the same
 // toolchain, runs every benchmark and prints each figure beside its goal and its baseline.
 // Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,soak,
-// --runs=N (runs per benchmark; medians are quoted). Results go to bench/.build/.
+// --runs=N (runs per benchmark; medians are quoted), --passes=N and --seed=N (the soak's).
+// Results go to bench/.build/.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
@@ -85,6 +86,13 @@ if (wanted('startup')) {
   row('4. start-up overhead (median)', fmt.ms(su.overhead), '', `≤ ${fmt.ms(0.05 * su.required)}`, null);
   row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '≤ 5.0 %', su.overheadShare <= 0.05);
   row(
+    '   for reference: first view on screen, unslowed',
+    fmt.ms(su.firstView),
+    `${fmt.ms(su.blankFirstView)} blank app`,
+    '',
+    null,
+  );
+  row(
     '   of which: to config request / splash to home / page to card',
     `${fmt.ms(su.parts.beforeConfig)} / ${fmt.ms(su.parts.splashToHome)} / ${fmt.ms(su.parts.pageToCard)}`,
     '',
@@ -124,7 +132,8 @@ if (wanted('soak')) {
   if (existsSync(soakModule)) {
     log('Soak ...');
     const { runSoak } = await import(soakModule);
-    results.soak = await runSoak({ passes: runs ?? undefined, seed: Number(option('seed') ?? 1) });
+    const passes = option('passes');
+    results.soak = await runSoak({ ...(passes ? { passes: Number(passes) } : {}), seed: Number(option('seed') ?? 1), log });
   }
 }
 

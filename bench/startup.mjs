@@ -7,14 +7,34 @@ import { launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue 
 const PAUSE_MS = 1000;
 const FIRST_PAGE_DELAY_MS = 3000;
 
-// Runs in the page before any of its scripts: notes the frame that first shows card 0.
+// Runs in the page before any of its scripts: notes the frame that first shows React's own view
+// (the splash; in the blank app its text) and the one that first shows card 0.
 function watchFirstCard() {
-  let seen = false;
+  const atNextFrame = (key) => requestAnimationFrame(() => (globalThis[key] = performance.now()));
+  let view = false;
+  let card = false;
   new MutationObserver(() => {
-    if (seen || !document.querySelector('[data-testid="mod-card-0"]')) return;
-    seen = true;
-    requestAnimationFrame(() => (globalThis.__firstCardAt = performance.now()));
+    const root = document.getElementById('root');
+    if (!view && root?.firstElementChild && !root.firstElementChild.classList.contains('boot')) {
+      view = true;
+      atNextFrame('__firstViewAt');
+    }
+    if (!card && document.querySelector('[data-testid="mod-card-0"]')) {
+      card = true;
+      atNextFrame('__firstCardAt');
+    }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Expo's blank app: how long the toolchain alone takes to put a first view on screen. */
+async function blankFirstView(browser, origin) {
+  const { page, close } = await openPage(browser);
+  await page.addInitScript(watchFirstCard);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => globalThis.__firstViewAt !== undefined, null, { timeout: 30000, polling: 20 });
+  const at = await page.evaluate(() => globalThis.__firstViewAt);
+  await close();
+  return at;
 }
 
 async function measure(browser, origin) {
@@ -34,6 +54,7 @@ async function measure(browser, origin) {
     // What had been asked for by the time the card showed.
     const js = resources.filter((r) => (r.initiatorType === 'script' || r.name.endsWith('.js')) && r.startTime < globalThis.__firstCardAt);
     return {
+      view: globalThis.__firstViewAt,
       card: globalThis.__firstCardAt,
       configStart: config?.startTime,
       configEnd: config?.responseEnd,
@@ -50,6 +71,7 @@ async function measure(browser, origin) {
   const configWait = timing.configEnd - timing.configStart;
   const required = configWait + PAUSE_MS + FIRST_PAGE_DELAY_MS;
   return {
+    firstView: timing.view,
     firstCard: timing.card,
     configWait,
     required,
@@ -66,18 +88,23 @@ async function measure(browser, origin) {
 export async function runStartup({ runs = 5, log = () => {} } = {}) {
   const service = await startCatalogue(300);
   const app = await serveBuild('app');
+  const blank = await serveBuild('blank');
   const browser = await launchBrowser();
   const results = [];
+  const blankViews = [];
   try {
     await measure(browser, app.origin); // warm-up
+    await blankFirstView(browser, blank.origin);
     for (let i = 0; i < runs; i++) {
       const result = await measure(browser, app.origin);
       results.push(result);
+      blankViews.push(await blankFirstView(browser, blank.origin));
       log(`  run ${i + 1}: first card ${result.firstCard.toFixed(0)} ms, overhead ${result.overhead.toFixed(0)} ms`);
     }
   } finally {
     await browser.close();
     await app.close();
+    await blank.close();
     await service.close();
   }
   const pick = (key) => median(results.map((r) => r[key]));
@@ -85,6 +112,8 @@ export async function runStartup({ runs = 5, log = () => {} } = {}) {
   return {
     runs,
     firstCard: pick('firstCard'),
+    firstView: pick('firstView'),
+    blankFirstView: median(blankViews),
     configWait: pick('configWait'),
     required: pick('required'),
     overhead: pick('overhead'),

@@ -77,15 +77,16 @@ async function goBack() {
   await until(app.page, async () => (await header().count()) === 0, 'the mod page to close');
 }
 
-test('every card renders whole, with its name as its accessible name', async () => {
+test('every card renders whole, named by its texts', async () => {
   const { page } = app;
   for (const [index, record] of records.entries()) {
     const card = await reachCard(index);
     const box = await card.boundingBox();
     assert.equal(Math.round(box.height), 130, `card ${index} keeps its height`);
     assert.ok(box.width > 300, `card ${index} spans the list`);
-    assert.equal(await card.getAttribute('aria-label'), record.name);
-    assert.equal(await card.getAttribute('role'), 'button');
+    // Its accessible name is its texts: name, both counts, DOWNLOAD.
+    const named = page.getByRole('button', { name: `${record.name} 0 0 DOWNLOAD`, exact: true });
+    assert.equal(await named.getAttribute('data-testid'), `mod-card-${index}`);
   }
   await page.getByText('No more data to load', { exact: true }).waitFor();
 });

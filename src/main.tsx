@@ -45,10 +45,14 @@ const navigationTheme: Theme = {
 
 let closedListener: (() => void) | null = null;
 
-// The home screen's code is fetched once the splash is on screen and its own requests are out.
-// A route that is opened before its code is there fetches it itself and reports a failure.
+// The home screen's code is fetched once the splash is on screen and its configuration request
+// has had time to come back, so that running the code falls in the splash's one-second pause
+// rather than in the way of the reply. A route opened before its code is there fetches it
+// itself and reports a failure.
+const HOME_PRELOAD_DELAY_MS = 250;
+
 function preloadHome(): void {
-  afterFirstFrame(() => void home.preload().catch(() => {}));
+  afterFirstFrame(() => setTimeout(() => void home.preload().catch(() => {}), HOME_PRELOAD_DELAY_MS));
 }
 
 // In the browser the safe-area provider draws nothing until it has measured the insets, after

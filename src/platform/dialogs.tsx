@@ -100,7 +100,7 @@ export function AlertDialog({
   const { width } = useWindowDimensions();
   const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
-    <View style={[styles.dialog, { width: dialogWidth }]} accessibilityRole="alert" aria-modal accessibilityLabel={title}>
+    <View style={[styles.dialog, { width: dialogWidth }]} role="alertdialog" aria-modal accessibilityLabel={title}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -197,7 +197,8 @@ describe('structure', () => {
     await showHomeWith(2);
     const card = screen.getByTestId('mod-card-1');
     expect(card.props.accessibilityRole).toBe('button');
-    expect(card.props.accessibilityLabel).toBe('Mod 1');
+    // named by the texts below, in their order
+    expect(card.props.accessibilityLabel).toBeUndefined();
     const texts = within(card)
       .queryAllByText(/.*/)
       .map((t) => t.props.children)

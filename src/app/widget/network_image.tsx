@@ -24,7 +24,8 @@ export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit 
           cachePolicy="disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
+          // Without a label the picture is decorative: an empty alt keeps it out of the way.
+          accessibilityLabel={accessibilityLabel ?? ''}
           accessible={accessibilityLabel !== undefined}
           transition={0}
           onProgress={({ loaded, total }) =>

@@ -21,13 +21,15 @@ type Props = {
 /** One mod of the home list; the whole card is a single tap area. */
 export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHeight, onPress }: Props) {
   const name = mod.name ?? '';
+  // Named by its own texts (name, both counts, DOWNLOAD), so what is heard is what is seen, and
+  // never empty; the icons are hidden and the hint says what the two numbers are.
+  const hint = `${mod.downloadCount ?? '?'} downloads, ${mod.seen ?? '?'} views. Watch an ad, then open the mod`;
   return (
     <View style={styles.card}>
       <Pressable
         testID={`mod-card-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityHint="Watch an ad, then open the mod"
+        accessibilityHint={hint}
         onPress={() => onPress(index)}
         android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
         style={({ pressed }) => [styles.box, pressed && Platform.OS !== 'android' && styles.pressed]}
@@ -42,10 +44,10 @@ export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHe
             {name}
           </Text>
           <View style={styles.counts}>
-            <MaterialIcons name="cloud-download" size={24} color={Kcolor.appColor} />
+            <MaterialIcons name="cloud-download" size={24} color={Kcolor.appColor} aria-hidden />
             <View style={styles.gap} />
             <Text style={styles.count}>{mod.downloadCount ?? ''}</Text>
-            <MaterialIcons name="remove-red-eye" size={24} color={Kcolor.appColor} />
+            <MaterialIcons name="remove-red-eye" size={24} color={Kcolor.appColor} aria-hidden />
             <View style={styles.gap} />
             <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
               {mod.seen ?? ''}

@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mediaCover: { alignSelf: 'stretch', aspectRatio: undefined },
-  mediaText: { fontSize: 12, color: '#546E7A' },
+  // Dark enough on its grey to read (4.5:1 at least).
+  mediaText: { fontSize: 12, color: '#37474F' },
   nativeButton: { height: 36, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   nativeButtonText: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { ROOT, button, openApp, until } from './harness.mjs';
+
+// axe-core on every screen a user meets: nothing of serious or critical impact. The one
+// exception is the contrast of the app's fixed look on the mod page: its two wide buttons
+// draw Kcolor.white text on Kcolor.white at 30 % over Kcolor.appColor at 80 % over white,
+// which comes to #8e8e9a behind #fcfcfb (3.15:1; bold 16 needs 4.5:1).
+
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+const FIXED_LOOK = [{ fg: '#fcfcfb', bg: '#8e8e9a' }];
+
+let app;
+const excepted = [];
+
+before(async () => {
+  // The configuration answers late, so the splash stays long enough to be looked at.
+  app = await openApp({ query: 'adsDelayMs=50&videoMs=800', service: { fault: { mode: 'slow', target: 'config', ms: 4000 } } });
+});
+after(async () => {
+  if (app) assert.deepEqual(app.pageErrors.map(String), []);
+  await app?.close();
+});
+
+/** Serious and critical findings on the page as it is now, fixed-look contrast aside. */
+async function audit(where) {
+  const { page } = app;
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const { violations } = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));
+  const found = [];
+  for (const violation of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+      if (data && FIXED_LOOK.some(({ fg, bg }) => data.fgColor === fg && data.bgColor === bg)) {
+        excepted.push(`${where}: ${data.contrastRatio}:1`);
+        continue;
+      }
+      found.push(`${violation.impact} ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary}`);
+    }
+  }
+  assert.deepEqual(found, [], `${where}: axe found`);
+}
+
+/** Each of these is on the page with exactly this role and accessible name. */
+async function named(role, names) {
+  for (const name of names) assert.equal(await app.page.getByRole(role, { name, exact: true }).count(), 1, `${role} "${name}"`);
+}
+
+test('splash', async () => {
+  await app.page.getByTestId('splash-logo').waitFor({ timeout: 15000 });
+  await audit('splash');
+  // react-native-web draws the logo as a named box holding an img of the same name.
+  assert.ok((await app.page.getByRole('img', { name: 'Fizzwick Mod Quillo', exact: true }).count()) >= 1);
+});
+
+test('home screen with its cards', async () => {
+  const { page } = app;
+  await until(page, async () => (await page.getByTestId('close-ad').count()) || (await page.getByTestId('mod-card-0').count()), 'home', 20000);
+  if (await page.getByTestId('close-ad').count()) {
+    await audit('app-open ad');
+    await button(page, 'Close ad').click();
+  }
+  await page.getByTestId('mod-card-0').waitFor();
+  await audit('home');
+  await named('button', ['Open navigation menu', 'Giant Dragon 1 3100 16539 DOWNLOAD']);
+  // Every card built is a button named by its texts.
+  for (const card of await page.locator('[data-testid^="mod-card-"]').all()) {
+    assert.equal(await card.getAttribute('role'), 'button');
+    assert.match((await card.ariaSnapshot()).trim(), /^- button ".+ DOWNLOAD"$/);
+  }
+});
+
+test('side menu, and the About dialog over it', async () => {
+  const { page } = app;
+  await button(page, 'Open navigation menu').click();
+  await page.getByText('Fizzwick Mod Quillo Playground').waitFor();
+  await audit('side menu');
+  await named('menuitem', ['Home', 'About App', 'Share', 'Review', 'Privacy Policy']);
+  await page.getByRole('menuitem', { name: 'About App', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'About', exact: true }).waitFor();
+  await audit('About dialog');
+  await named('button', ['OK']);
+  await button(page, 'OK').click();
+  await page.keyboard.press('Escape');
+  await until(page, async () => {
+    const box = await page.getByRole('menuitem', { name: 'Home', exact: true }).boundingBox();
+    return !box || box.x + box.width <= 0;
+  }, 'the menu to close');
+});
+
+test('exit dialog', async () => {
+  const { page } = app;
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog', { name: 'Exit App', exact: true }).waitFor();
+  await audit('exit dialog');
+  await named('button', ['No', 'Yes', 'Dismiss']);
+  await button(page, 'No').click();
+});
+
+test('watch-ad dialog, the interstitial, and the mod page from top to bottom', async () => {
+  const { page } = app;
+  await page.getByTestId('mod-card-0').click();
+  await page.getByRole('alertdialog', { name: 'Watch Ad to Download', exact: true }).waitFor();
+  await audit('watch-ad dialog');
+  await named('button', ['Cancel', 'Watch']);
+  await button(page, 'Watch').click();
+
+  // The counter starts at 3: the AdMob interstitial, over the mod page.
+  await page.getByRole('dialog', { name: 'Test ad: Google Mobile Ads', exact: true }).waitFor();
+  await audit('interstitial');
+  await button(page, 'Close ad').click();
+  // Once the zoom has settled, so that axe sees the page's own colours.
+  await until(page, async () => Math.round((await page.getByTestId('mod-page-header').boundingBox())?.height ?? 0) === 300, 'the mod page');
+  await page.getByTestId('download-tile-0').waitFor();
+  await audit('mod page, top');
+  await named('button', ['Back', 'Watch Youtube Video', 'Watch how to Download Mod', 'Download file 1, 13.6 MB']);
+  // axe judges contrast only in view: the rest of the page, a screen at a time.
+  const scroll = page.getByTestId('mod-page-scroll');
+  const [height, view] = await scroll.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  for (let y = view / 2; y < height; y += view / 2) {
+    await scroll.evaluate((el, top) => {
+      el.scrollTop = top;
+    }, y);
+    await page.waitForTimeout(150);
+    await audit(`mod page at ${Math.round(y)}`);
+  }
+});
+
+test('the contrast left as it is: the fixed look only', (t) => {
+  t.diagnostic(`fixed-look contrast: ${excepted.join('; ') || 'none seen'}`);
+  assert.ok(excepted.every((e) => e.endsWith(' 3.15:1')), JSON.stringify(excepted));
+});
