@@ -202,7 +202,7 @@ export async function runSoak({ passes = 200, seed = 1, videoMs = 150, adsDelayM
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await waitFor(async () => (await header.count()) === 0, 'the home screen again');
       // Measured on the home screen, as at the end, so the two are alike.
-      if (heap.after20 === undefined && done >= Math.min(20, passes)) await measure('after20');
+      if (heap.after20 === undefined && done >= 20 && passes > 20) await measure('after20');
       if (done % 20 === 0 || done === passes) log(`  ${done}/${passes} passes`);
     }
 

@@ -101,6 +101,9 @@ test('each mod page shows its title and one tile per file, sizes paired by posit
     await openMod(index);
     const title = header().getByRole('heading');
     assert.equal(await title.textContent(), record.name, `title of mod ${index}`);
+    // Arabic and Hebrew names run right to left.
+    const rtl = /^[\u0590-\u08ff]/.test(record.name);
+    assert.equal(await title.evaluate((el) => getComputedStyle(el).direction), rtl ? 'rtl' : 'ltr', `direction of mod ${index}`);
     // Once the zoom transition has settled the header is 300 tall, whatever the title.
     await until(page, async () => Math.round((await header().boundingBox())?.height ?? 0) === 300, `the header of mod ${index}`);
 

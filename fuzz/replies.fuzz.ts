@@ -4,7 +4,7 @@ import { ALL_ROWS, checkReplies } from './replies';
 const seed = Number(process.env.FUZZ_SEED ?? 20261220);
 const numRuns = Number(process.env.FUZZ_RUNS ?? 10_000);
 
-test(`${numRuns} generated replies each end in their row of the failure table (seed ${seed})`, async () => {
+test(`${numRuns} generated replies each get the outcome their parts call for (seed ${seed})`, async () => {
   const tally = await checkReplies({ numRuns, seed });
   process.stdout.write(`${[...tally].sort().map(([row, n]) => `${String(n).padStart(6)}  ${row}`).join('\n')}\n`);
   // A generator that drifts away from a row would pass without testing it.

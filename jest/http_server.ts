@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 export type Reply =
   | { status?: number; headers?: Record<string, string>; body?: string | Buffer; delayMs?: number }
-  | 'reset';
+  | 'reset'
+  /** Headers and half a body, then the connection breaks. */
+  | 'resetMidBody';
 
 export type Seen = { method: string; url: string; body: string; headers: http.IncomingHttpHeaders };
 
@@ -19,6 +21,12 @@ export async function startServer(reply: (req: Seen) => Reply | Promise<Reply>) 
       const r = await reply(seen);
       if (r === 'reset') {
         req.socket.destroy();
+        return;
+      }
+      if (r === 'resetMidBody') {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '100' });
+        res.write('[{"id":"1"},');
+        setTimeout(() => req.socket.destroy(), 20);
         return;
       }
       if (r.delayMs) await new Promise((done) => setTimeout(done, r.delayMs));

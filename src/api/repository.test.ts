@@ -49,6 +49,7 @@ describe('fetchSubCategories', () => {
     ['an object instead of an array', () => json({ data: [] }), 0, [['Server Error...', 'Please Re-Open App']], 2],
     ['an element that is not an object', () => json([mod(1), 'x', mod(3)]), 1, [['Server Error...', 'Please Re-Open App']], 2],
     ['a reset connection', () => 'reset', 0, [['Network Error...', 'Ckeck Your Internate connection']], 0],
+    ['a connection reset half-way through the body', () => 'resetMidBody', 0, [['Network Error...', 'Ckeck Your Internate connection']], 0],
   ])('%s', async (_label, reply, count, notifications, printed) => {
     next = reply;
     const mods = await new Repository().fetchSubCategories(0);

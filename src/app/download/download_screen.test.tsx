@@ -51,7 +51,7 @@ beforeEach(() => {
   jest.spyOn(Repository.prototype, 'downloadCount').mockResolvedValue();
   jest
     .spyOn(UnityAdsManager, 'showFacebookNativeAd')
-    .mockImplementation((key) => <View testID={`native ${key?.split(':')[1]}`} />);
+    .mockImplementation(() => <View testID="native slot" />);
   jest.spyOn(UnityAdsManager, 'showFacebookBanner').mockImplementation(() => <View testID="banner" />);
   // Unity branch with a video that ends at once.
   jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => onDone());
@@ -84,13 +84,13 @@ describe('mod page', () => {
     const body = outline(screen.getByTestId('mod-page-body'));
     expect(body).toEqual([
       '[Watch Youtube Video]',
-      'native native-top',
+      'native slot',
       'MODS :',
       'download-strip',
       '* How To Use Quillo Mod *',
       '[Watch how to Download Mod]',
       ...HELP_TEXTS.slice(0, 4),
-      'native native-bottom',
+      'native slot',
       HELP_TEXTS[4],
     ]);
     expect(screen.getByText('Big Tank')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('mod page', () => {
   ])('with a %s video address, the video button is shown: %s', async (_, shown, youtubeVideo) => {
     await render(page(record({ youtubeVideo })));
     const first = outline(screen.getByTestId('mod-page-body'))[0];
-    expect(first).toBe(shown ? '[Watch Youtube Video]' : 'native native-top');
+    expect(first).toBe(shown ? '[Watch Youtube Video]' : 'native slot');
   });
 
   it('opens the video address when the button is tapped', async () => {

@@ -91,7 +91,7 @@ function ModPage({ mod, routeKey }: { mod: QuilloDataModel; routeKey: string }) 
                   />
                 )}
                 <Gap height={15} />
-                {UnityAdsManager.showFacebookNativeAd(`${routeKey}:native-top`)}
+                {UnityAdsManager.showFacebookNativeAd()}
                 <Text style={styles.modsHeading} accessibilityRole="header">
                   MODS :
                 </Text>
@@ -112,7 +112,7 @@ function ModPage({ mod, routeKey }: { mod: QuilloDataModel; routeKey: string }) 
                   <HelpText key={text.slice(0, 2)}>{text}</HelpText>
                 ))}
                 <Gap height={15} />
-                {UnityAdsManager.showFacebookNativeAd(`${routeKey}:native-bottom`)}
+                {UnityAdsManager.showFacebookNativeAd()}
                 <HelpText>{lastHelpText}</HelpText>
                 <Gap height={30} />
               </View>
