@@ -181,4 +181,3 @@ export function decodePng(buffer) {
   return { width, height, pixel: (x, y) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)] };
 }
 
-export const kb = (bytes) => bytes / 1024;

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { when } from 'mobx';
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { BackHandler, Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { initializeUnityAds } from './ads/unity_ads';
@@ -99,6 +100,8 @@ export function MyApp() {
               <Stack.Screen name={Routes.download} component={download.Screen} options={zoomTransition} />
             </Stack.Navigator>
           </NavigationContainer>
+          {/* Light icons over the app bars' dark backgrounds. */}
+          <StatusBar style="light" />
           <DialogHost />
           <AdHost />
           <NotificationHost />
