@@ -1,6 +1,6 @@
 import net from 'node:net';
 import zlib from 'node:zlib';
-import type { AddressInfo } from 'node:net';
+import { serveOnLoopback } from '../jest/http_server';
 
 // A loopback server that writes its replies byte for byte, so a reply can be anything a broken
 // or hostile service might send: any status, any header, bad framing, a socket cut half-way.
@@ -105,15 +105,5 @@ export async function startRawServer(next: () => RawReply) {
     };
     socket.on('data', onData);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((done) => {
-        sockets.forEach((s) => s.destroy());
-        server.close(() => done());
-      }),
-  };
+  return { requests, ...(await serveOnLoopback(server, () => sockets.forEach((s) => s.destroy()))) };
 }

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 
 export type Reply =
   | { status?: number; headers?: Record<string, string>; body?: string | Buffer; delayMs?: number }
@@ -34,14 +34,18 @@ export async function startServer(reply: (req: Seen) => Reply | Promise<Reply>) 
       res.end(r.body ?? '');
     });
   });
+  return { requests, ...(await serveOnLoopback(server, () => server.closeAllConnections?.())) };
+}
+
+/** Listens on a free loopback port; `close` drops open connections first. */
+export async function serveOnLoopback(server: Server, dropConnections: () => void) {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    requests,
     close: () =>
       new Promise<void>((done) => {
-        server.closeAllConnections?.();
+        dropConnections();
         server.close(() => done());
       }),
   };
