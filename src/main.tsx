@@ -4,7 +4,7 @@ import { when } from 'mobx';
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { BackHandler, Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { initializeUnityAds } from './ads/unity_ads';
 import { deferredScreen } from './app/deferred_screen';
@@ -44,8 +44,6 @@ const navigationTheme: Theme = {
   },
 };
 
-let closedListener: (() => void) | null = null;
-
 // The home screen's code is fetched once the splash is on screen and its configuration request
 // has had time to come back, so that running the code falls in the splash's one-second pause
 // rather than in the way of the reply. A route opened before its code is there fetches it
@@ -76,12 +74,9 @@ function ClosedPage() {
 export function MyApp() {
   const [closed, setClosed] = useState(false);
   useEffect(() => {
-    closedListener = () => setClosed(true);
-    const undo = installBackKey();
-    return () => {
-      closedListener = null;
-      undo();
-    };
+    // Android closes the task itself; the browser has no such thing, so the app leaves a note.
+    if (Platform.OS === 'web') setExitHandler(() => setClosed(true));
+    return installBackKey();
   }, []);
   if (closed) return <ClosedPage />;
   return (
@@ -139,7 +134,6 @@ export async function main(): Promise<void> {
   await mobileAds.initialize();
   await initializeUnityAds();
   const controller = put(QuilloModsController, new QuilloModsController());
-  setExitHandler(exitApp);
   await logo;
   registerRootComponent(MyApp);
   // The mod page's code comes once the first cards are on screen, before anyone can tap one.
@@ -147,14 +141,6 @@ export async function main(): Promise<void> {
     () => controller.modsList.length > 0,
     () => afterFirstFrame(() => void download.preload().catch(() => {})),
   );
-}
-
-function exitApp(): void {
-  if (Platform.OS === 'web') {
-    closedListener?.();
-    return;
-  }
-  BackHandler.exitApp();
 }
 
 const styles = StyleSheet.create({

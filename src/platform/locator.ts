@@ -14,10 +14,6 @@ export function find<T>(type: Constructor<T>): T {
   return registry.get(type) as T;
 }
 
-export function isRegistered<T>(type: Constructor<T>): boolean {
-  return registry.has(type);
-}
-
 /** For tests: forget every registration. */
 export function resetLocator(): void {
   registry.clear();

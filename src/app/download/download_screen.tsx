@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -22,7 +22,7 @@ import { NetworkImage } from '../widget/network_image';
 import { DownloadStrip } from './download_tile';
 import { helpTexts, lastHelpText } from './help_texts';
 import { openTutorial, openVideo } from './mod_actions';
-import { afterFirstFrame } from '../../platform/frame';
+import { useAfterFirstFrame } from '../../platform/frame';
 
 const EXPANDED = 300;
 const COLLAPSED = 56;
@@ -36,25 +36,15 @@ export function DownloadScreen() {
   const mod = (route.params as DownloadParams | undefined)?.mod;
   // Without a record there is nothing to show; the back key still leaves.
   if (!mod) return <View style={styles.page} />;
-  return <ModPage mod={mod} routeKey={route.key} />;
+  return <ModPage mod={mod} />;
 }
 
-function ModPage({ mod, routeKey }: { mod: QuilloDataModel; routeKey: string }) {
+function ModPage({ mod }: { mod: QuilloDataModel }) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
-  const pinged = useRef(false);
-
   // One view per opening, once the page is on screen.
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        if (pinged.current) return;
-        pinged.current = true;
-        void new Repository().seenCount(mod.id);
-      }),
-    [mod],
-  );
+  useAfterFirstFrame(() => void new Repository().seenCount(mod.id));
 
   const buttonHeight = height * 0.06;
   const video = mod.youtubeVideo;

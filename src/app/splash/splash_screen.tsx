@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { AppOpenAdManager } from '../../ads/appopen_ads';
 import { UnityAdsManager } from '../../ads/unity_ads';
@@ -7,7 +7,7 @@ import { replaceAll } from '../../platform/navigation';
 import { Kcolor } from '../../utils/colors';
 import { developerLog } from '../../utils/diagnostics';
 import { Routes } from '../routes';
-import { afterFirstFrame } from '../../platform/frame';
+import { useAfterFirstFrame } from '../../platform/frame';
 
 let instance: AppOpenAdManager | null = null;
 
@@ -50,17 +50,7 @@ async function startUp(repository: Repository): Promise<void> {
 export function SplashScreen() {
   const repository = useRef<Repository | null>(null);
   repository.current ??= new Repository();
-  const started = useRef(false);
-
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        if (started.current) return;
-        started.current = true;
-        void startUp(repository.current!);
-      }),
-    [],
-  );
+  useAfterFirstFrame(() => void startUp(repository.current!));
 
   return (
     <View style={styles.screen} testID="splash-screen">
