@@ -12,7 +12,8 @@ export const BUILD = join(ROOT, 'bench', '.build');
 
 // Ports of their own, so a bench run and the browser tests can run side by side. The service
 // address is baked into the builds.
-export const PORTS = { service: 18797, app: 18798, blank: 18799, plain: 18800 };
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 18797);
+export const PORTS = { service: PORT_BASE, app: PORT_BASE + 1, blank: PORT_BASE + 2, plain: PORT_BASE + 3 };
 export const SERVICE_ORIGIN = `http://127.0.0.1:${PORTS.service}`;
 export const BASE_URL = `${SERVICE_ORIGIN}/api`;
 export const CONFIG_URL = `${SERVICE_ORIGIN}${CONFIG_PATH}`;
