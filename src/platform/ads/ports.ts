@@ -89,6 +89,7 @@ export enum UnityAdsShowError {
   noConnection = 'UnityAdsShowError.noConnection',
   alreadyShowing = 'UnityAdsShowError.alreadyShowing',
   internalError = 'UnityAdsShowError.internalError',
+  timeout = 'UnityAdsShowError.timeout',
   unknown = 'UnityAdsShowError.unknown',
 }
 
