@@ -37,16 +37,14 @@ type SlotProps = ViewProps & {
 
 export type NativeBannerViewProps = SlotProps & { adHeight: number };
 
-/** Colours are ARGB, 8 bits a channel, as unsigned numbers. */
+/** The SDK's vertical template. Colours are ARGB, 8 bits a channel, as unsigned numbers. */
 export type NativeAdViewProps = SlotProps & {
-  adType: string;
   backgroundColor: number;
   titleColor: number;
   descriptionColor: number;
   buttonColor: number;
   buttonTitleColor: number;
   buttonBorderColor: number;
-  isMediaCover: boolean;
 };
 
 export const AudienceNetwork = requireNativeModule<AudienceNetworkModule>('AudienceNetwork');

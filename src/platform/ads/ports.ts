@@ -188,7 +188,8 @@ export type NativeViewProps = KeepAlive & {
   buttonColor: string;
   buttonTitleColor: string;
   buttonBorderColor: string;
-  isMediaCover: boolean;
+  /** The SDK's template lays its media out itself and has no cover mode. */
+  isMediaCover: false;
   listener: NativeAdListener;
 };
 

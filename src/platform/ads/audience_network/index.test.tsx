@@ -4,7 +4,7 @@ import { UnityAdsManager } from '../../../ads/unity_ads';
 import { AppGlobals } from '../../../app_globals';
 import { settings } from '../../../config';
 import { createSandboxNetworks, installAdNetworks } from '..';
-import { InterstitialAdResult, NativeAdResult, NativeAdType } from '../ports';
+import { InterstitialAdResult, NativeAdResult } from '../ports';
 import { argb } from './color';
 import { createFacebookAdsPort } from '.';
 
@@ -127,14 +127,13 @@ describe('views', () => {
     expect(screen.getByTestId('banner-view').props.slotKey).toBe('');
   });
 
-  it('passes the native card its colours as ARGB, its size and its template, and prints its events', async () => {
+  it('passes the native card its colours as ARGB, its size, and prints its events', async () => {
     installPort();
     await render(UnityAdsManager.showFacebookNativeAd('home-native-3'));
     const view = screen.getByTestId('native-view');
     expect(view.type).toBe('AudienceNetwork.NativeAdView');
     expect(view.props).toMatchObject({
       placementId: settings.facebookNativePlacementId,
-      adType: NativeAdType.NATIVE_AD_VERTICAL,
       slotKey: `${settings.facebookNativePlacementId}|home-native-3`,
       backgroundColor: 0xfffcfcfb,
       titleColor: 0xff37384c,
@@ -142,7 +141,6 @@ describe('views', () => {
       buttonColor: 0xff37384c,
       buttonTitleColor: 0xffffffff,
       buttonBorderColor: 0xffffffff,
-      isMediaCover: false,
     });
     expect(view).toHaveStyle({ height: 250 });
 

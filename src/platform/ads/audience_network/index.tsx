@@ -73,7 +73,6 @@ function NativeView(props: NativeViewProps) {
     <NativeAdView
       style={{ width: props.width, height: props.height }}
       placementId={props.placementId}
-      adType={props.adType}
       slotKey={nativeSlotKey(props)}
       backgroundColor={argb(props.backgroundColor)}
       titleColor={argb(props.titleColor)}
@@ -81,7 +80,6 @@ function NativeView(props: NativeViewProps) {
       buttonColor={argb(props.buttonColor)}
       buttonTitleColor={argb(props.buttonTitleColor)}
       buttonBorderColor={argb(props.buttonBorderColor)}
-      isMediaCover={props.isMediaCover}
       onAdEvent={({ nativeEvent }) => {
         const result = lookUp(nativeResults, nativeEvent?.type);
         if (result) props.listener(result, argsOf(nativeEvent));
