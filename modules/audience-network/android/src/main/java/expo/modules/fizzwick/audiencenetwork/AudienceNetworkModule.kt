@@ -33,7 +33,9 @@ class AudienceNetworkModule : Module() {
         promise.resolve(mapOf("success" to true, "message" to ""))
       } else {
         AudienceNetworkAds.buildInitSettings(context)
-          .withInitListener { result -> promise.resolve(mapOf("success" to result.isSuccess, "message" to result.message)) }
+          .withInitListener { result ->
+            promise.resolve(mapOf("success" to result.isSuccess, "message" to result.message))
+          }
           .initialize()
       }
     }

@@ -98,7 +98,8 @@ class NativeAdHostView(context: Context, appContext: AppContext) : ExpoView(cont
       .setButtonColor(colors.button)
       .setButtonTextColor(colors.buttonTitle)
       .setButtonBorderColor(colors.buttonBorder)
-    addView(NativeAdView.render(context, from.ad, attributes), LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+    val template = NativeAdView.render(context, from.ad, attributes)
+    addView(template, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
   }
 
   internal fun report(type: String, args: Map<String, Any?>) {

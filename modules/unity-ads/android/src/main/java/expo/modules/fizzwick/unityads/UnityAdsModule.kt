@@ -54,7 +54,7 @@ class UnityAdsModule : Module() {
   private fun initialize(callId: Int, gameId: String, testMode: Boolean, testLabMode: String) {
     val inTestLab = Settings.System.getString(context.contentResolver, "firebase.test.lab") == "true"
     if (inTestLab && testLabMode == "disableAds") {
-      val event = mapOf("callId" to callId, "error" to "FIREBASE_TEST_LAB", "message" to "Ads are off in Firebase Test Lab")
+      val event = mapOf("callId" to callId, "error" to "FIREBASE_TEST_LAB", "message" to "Ads are off in Test Lab")
       sendEvent("onInitializationFailed", event)
       return
     }
@@ -100,7 +100,8 @@ class UnityAdsModule : Module() {
   }
 }
 
-private fun call(callId: Int, placementId: String): Map<String, Any?> = mapOf("callId" to callId, "placementId" to placementId)
+private fun call(callId: Int, placementId: String): Map<String, Any?> =
+  mapOf("callId" to callId, "placementId" to placementId)
 
 private fun failure(callId: Int, placementId: String, error: String, message: String) =
   call(callId, placementId) + mapOf("error" to error, "message" to message)
