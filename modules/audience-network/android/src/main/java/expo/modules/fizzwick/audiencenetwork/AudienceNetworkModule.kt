@@ -38,7 +38,7 @@ class AudienceNetworkModule : Module() {
           }
           .initialize()
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("loadInterstitialAd") { placementId: String -> loadInterstitial(placementId) }.runOnQueue(Queues.MAIN)
 

@@ -2,6 +2,7 @@ package expo.modules.fizzwick.audiencenetwork
 
 import android.content.Context
 import android.view.ViewGroup
+import android.view.ViewGroup.LayoutParams.MATCH_PARENT
 import com.facebook.ads.Ad
 import com.facebook.ads.AdError
 import com.facebook.ads.AdListener
@@ -60,7 +61,7 @@ class BannerAdView(context: Context, appContext: AppContext) : ExpoView(context,
     // Kept only once shown, so the cache never drops the ad it is taking in.
     if (kept == null && slotKey.isNotEmpty()) Slots.banners.keep(slotKey, next)
     (next.adView.parent as? ViewGroup)?.removeView(next.adView)
-    addView(next.adView, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+    addView(next.adView, ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT))
     slot = next
     // A kept ad is ready at once: the JavaScript side grows the slot on this.
     if (next.loaded) report("loaded", mapOf("placement_id" to placementId))

@@ -2,6 +2,8 @@ package expo.modules.fizzwick.audiencenetwork
 
 import android.content.Context
 import android.graphics.Color
+import android.view.ViewGroup
+import android.view.ViewGroup.LayoutParams.MATCH_PARENT
 import com.facebook.ads.Ad
 import com.facebook.ads.AdError
 import com.facebook.ads.NativeAd
@@ -99,7 +101,7 @@ class NativeAdHostView(context: Context, appContext: AppContext) : ExpoView(cont
       .setButtonTextColor(colors.buttonTitle)
       .setButtonBorderColor(colors.buttonBorder)
     val template = NativeAdView.render(context, from.ad, attributes)
-    addView(template, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+    addView(template, ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT))
   }
 
   internal fun report(type: String, args: Map<String, Any?>) {
