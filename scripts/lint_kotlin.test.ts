@@ -69,3 +69,9 @@ test('says so when there is nothing to lint', () => {
   expect(run.status).toBe(2);
   expect(run.stderr).toContain('found no Kotlin files');
 });
+
+test("the native modules' Kotlin passes", () => {
+  const run = spawnSync(process.execPath, [script], { encoding: 'utf8' });
+  expect(run.stdout).toMatch(/lint:kotlin: \d+ files, 0 findings/);
+  expect(run.status).toBe(0);
+});

@@ -63,8 +63,8 @@ class BannerAdView(context: Context, appContext: AppContext) : ExpoView(context,
     (next.adView.parent as? ViewGroup)?.removeView(next.adView)
     addView(next.adView, ViewGroup.LayoutParams(MATCH_PARENT, MATCH_PARENT))
     slot = next
-    // A kept ad is ready at once: the JavaScript side grows the slot on this.
-    if (next.loaded) report("loaded", mapOf("placement_id" to placementId))
+    // A kept ad is ready at once: the JavaScript side grows the slot on this, once it is mounted.
+    if (next.loaded) post { if (slot === next) report("loaded", mapOf("placement_id" to placementId)) }
   }
 
   fun detach() {
