@@ -13,12 +13,14 @@ export type CallTable<Handlers> = {
   size(): number;
 };
 
+// One sequence for the process: tables of two ports over the same module never share an id.
+let nextCallId = 1;
+
 export function createCallTable<Handlers>(): CallTable<Handlers> {
   const open = new Map<number, Call<Handlers>>();
-  let next = 1;
   return {
     open(handlers) {
-      const callId = next++;
+      const callId = nextCallId++;
       const call: Call<Handlers> = { handlers, returned: false, held: [] };
       open.set(callId, call);
       return {

@@ -162,6 +162,19 @@ describe('show', () => {
     expect(second.onSkipped).not.toHaveBeenCalled();
   });
 
+  it('keeps two ports over the one module apart', async () => {
+    const a = createUnityAdsPort();
+    const b = createUnityAdsPort();
+    const first = showOptions();
+    const second = showOptions();
+    await a.showVideoAd(first);
+    const firstId = lastCallId('show');
+    await b.showVideoAd(second);
+    native.emit('onShowComplete', { callId: firstId, placementId: 'Interstitial_Android', state: 'COMPLETED' });
+    expect(first.onComplete).toHaveBeenCalledTimes(1);
+    expect(second.onComplete).not.toHaveBeenCalled();
+  });
+
   it('holds back events sent before the show call returned', async () => {
     const port = createUnityAdsPort();
     const o = showOptions();
