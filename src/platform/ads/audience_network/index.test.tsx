@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { defineFakeNativeModule } from '../../../../jest/fake_native_module';
 import { UnityAdsManager } from '../../../ads/unity_ads';
 import { AppGlobals } from '../../../app_globals';
@@ -142,7 +143,7 @@ describe('views', () => {
       buttonTitleColor: 0xffffffff,
       buttonBorderColor: 0xffffffff,
     });
-    expect(view).toHaveStyle({ height: 250 });
+    expect(view).toHaveStyle({ width: Dimensions.get('window').width, height: 250 });
 
     const kinds: [string, NativeAdResult][] = [
       ['loaded', NativeAdResult.LOADED],

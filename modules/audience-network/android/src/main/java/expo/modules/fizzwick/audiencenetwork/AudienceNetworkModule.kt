@@ -15,7 +15,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // Audience Network for the app's JavaScript: one interstitial at a time, whose events go out as
-// "onInterstitialEvent", and the banner and native ad views.
+// "onInterstitialEvent", and the banner and native ad views. The SDK's Java listeners may pass
+// null, so their parameters are nullable and absent values are left out of the event.
 class AudienceNetworkModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -105,20 +106,20 @@ class AudienceNetworkModule : Module() {
       sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to args))
     }
 
-    private fun args(source: Ad): Map<String, Any?> =
-      mapOf("placement_id" to source.placementId, "invalidated" to ad.isAdInvalidated)
+    private fun args(source: Ad?): Map<String, Any?> =
+      mapOf("placement_id" to source?.placementId, "invalidated" to ad.isAdInvalidated)
 
-    override fun onAdLoaded(source: Ad) = send("loaded", args(source))
+    override fun onAdLoaded(source: Ad?) = send("loaded", args(source))
 
-    override fun onError(source: Ad, error: AdError) = send("error", args(source) + errorArgs(error))
+    override fun onError(source: Ad?, error: AdError?) = send("error", args(source) + errorArgs(error))
 
-    override fun onInterstitialDisplayed(source: Ad) = send("displayed", args(source))
+    override fun onInterstitialDisplayed(source: Ad?) = send("displayed", args(source))
 
-    override fun onInterstitialDismissed(source: Ad) = send("dismissed", args(source))
+    override fun onInterstitialDismissed(source: Ad?) = send("dismissed", args(source))
 
-    override fun onAdClicked(source: Ad) = send("clicked", args(source))
+    override fun onAdClicked(source: Ad?) = send("clicked", args(source))
 
-    override fun onLoggingImpression(source: Ad) = send("loggingImpression", args(source))
+    override fun onLoggingImpression(source: Ad?) = send("loggingImpression", args(source))
   }
 }
 
@@ -126,5 +127,5 @@ class AudienceNetworkModule : Module() {
 internal fun present(args: Map<String, Any?>): Map<String, Any> =
   args.mapNotNull { (key, value) -> value?.let { key to it } }.toMap()
 
-internal fun errorArgs(error: AdError): Map<String, Any?> =
-  mapOf("error_code" to error.errorCode, "error_message" to error.errorMessage)
+internal fun errorArgs(error: AdError?): Map<String, Any?> =
+  mapOf("error_code" to error?.errorCode, "error_message" to error?.errorMessage)

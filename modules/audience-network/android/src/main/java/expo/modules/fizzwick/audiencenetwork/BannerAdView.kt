@@ -21,23 +21,23 @@ internal class BannerSlot(val key: String, val adView: AdView) : AdListener, Kep
 
   override fun destroy() = adView.destroy()
 
-  override fun onAdLoaded(ad: Ad) {
+  override fun onAdLoaded(ad: Ad?) {
     loaded = true
-    host?.report("loaded", mapOf("placement_id" to ad.placementId))
+    host?.report("loaded", mapOf("placement_id" to ad?.placementId))
   }
 
-  override fun onError(ad: Ad, error: AdError) {
+  override fun onError(ad: Ad?, error: AdError?) {
     loaded = false
     Slots.banners.forget(key, this)
-    host?.report("error", mapOf("placement_id" to ad.placementId) + errorArgs(error))
+    host?.report("error", mapOf("placement_id" to ad?.placementId) + errorArgs(error))
   }
 
-  override fun onAdClicked(ad: Ad) {
-    host?.report("clicked", mapOf("placement_id" to ad.placementId))
+  override fun onAdClicked(ad: Ad?) {
+    host?.report("clicked", mapOf("placement_id" to ad?.placementId))
   }
 
-  override fun onLoggingImpression(ad: Ad) {
-    host?.report("loggingImpression", mapOf("placement_id" to ad.placementId))
+  override fun onLoggingImpression(ad: Ad?) {
+    host?.report("loggingImpression", mapOf("placement_id" to ad?.placementId))
   }
 }
 

@@ -22,28 +22,28 @@ internal class NativeSlot(val key: String, val ad: NativeAd) : NativeAdListener,
 
   override fun destroy() = ad.destroy()
 
-  private fun args(source: Ad): Map<String, Any?> =
-    mapOf("placement_id" to source.placementId, "invalidated" to source.isAdInvalidated)
+  private fun args(source: Ad?): Map<String, Any?> =
+    mapOf("placement_id" to source?.placementId, "invalidated" to source?.isAdInvalidated)
 
-  override fun onAdLoaded(source: Ad) {
+  override fun onAdLoaded(source: Ad?) {
     host?.render(this)
     host?.report("loaded", args(source))
   }
 
-  override fun onError(source: Ad, error: AdError) {
+  override fun onError(source: Ad?, error: AdError?) {
     Slots.natives.forget(key, this)
     host?.report("error", args(source) + errorArgs(error))
   }
 
-  override fun onMediaDownloaded(source: Ad) {
+  override fun onMediaDownloaded(source: Ad?) {
     host?.report("mediaDownloaded", args(source))
   }
 
-  override fun onAdClicked(source: Ad) {
+  override fun onAdClicked(source: Ad?) {
     host?.report("clicked", args(source))
   }
 
-  override fun onLoggingImpression(source: Ad) {
+  override fun onLoggingImpression(source: Ad?) {
     host?.report("loggingImpression", args(source))
   }
 }

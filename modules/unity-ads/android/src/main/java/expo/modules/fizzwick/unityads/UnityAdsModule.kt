@@ -14,7 +14,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 // Unity Ads for the app's JavaScript. Every call carries an id that its events echo, so the
 // outcome of one show never reaches the callbacks of another show of the same placement.
-// Error kinds travel as the SDK's enum names.
+// Error kinds travel as the SDK's enum names. The SDK's Java listeners may pass null anywhere:
+// every parameter is nullable, and the JavaScript side fills in what is missing.
 class UnityAdsModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -63,8 +64,8 @@ class UnityAdsModule : Module() {
         sendEvent("onInitializationComplete", mapOf("callId" to callId))
       }
 
-      override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError, message: String) {
-        sendEvent("onInitializationFailed", mapOf("callId" to callId, "error" to error.name, "message" to message))
+      override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError?, message: String?) {
+        sendEvent("onInitializationFailed", mapOf("callId" to callId, "error" to error?.name, "message" to message))
       }
     }
     val test = testMode || (inTestLab && testLabMode == "showAdsInTestMode")
@@ -72,36 +73,36 @@ class UnityAdsModule : Module() {
   }
 
   private inner class LoadEvents(private val callId: Int) : IUnityAdsLoadListener {
-    override fun onUnityAdsAdLoaded(placementId: String) {
+    override fun onUnityAdsAdLoaded(placementId: String?) {
       sendEvent("onLoadComplete", call(callId, placementId))
     }
 
-    override fun onUnityAdsFailedToLoad(placementId: String, error: UnityAds.UnityAdsLoadError, message: String) {
-      sendEvent("onLoadFailed", failure(callId, placementId, error.name, message))
+    override fun onUnityAdsFailedToLoad(placementId: String?, error: UnityAds.UnityAdsLoadError?, message: String?) {
+      sendEvent("onLoadFailed", failure(callId, placementId, error?.name, message))
     }
   }
 
   private inner class ShowEvents(private val callId: Int) : IUnityAdsShowListener {
-    override fun onUnityAdsShowStart(placementId: String) {
+    override fun onUnityAdsShowStart(placementId: String?) {
       sendEvent("onShowStart", call(callId, placementId))
     }
 
-    override fun onUnityAdsShowClick(placementId: String) {
+    override fun onUnityAdsShowClick(placementId: String?) {
       sendEvent("onShowClick", call(callId, placementId))
     }
 
-    override fun onUnityAdsShowComplete(placementId: String, state: UnityAds.UnityAdsShowCompletionState) {
-      sendEvent("onShowComplete", call(callId, placementId) + ("state" to state.name))
+    override fun onUnityAdsShowComplete(placementId: String?, state: UnityAds.UnityAdsShowCompletionState?) {
+      sendEvent("onShowComplete", call(callId, placementId) + ("state" to state?.name))
     }
 
-    override fun onUnityAdsShowFailure(placementId: String, error: UnityAds.UnityAdsShowError, message: String) {
-      sendEvent("onShowFailed", failure(callId, placementId, error.name, message))
+    override fun onUnityAdsShowFailure(placementId: String?, error: UnityAds.UnityAdsShowError?, message: String?) {
+      sendEvent("onShowFailed", failure(callId, placementId, error?.name, message))
     }
   }
 }
 
-private fun call(callId: Int, placementId: String): Map<String, Any?> =
+private fun call(callId: Int, placementId: String?): Map<String, Any?> =
   mapOf("callId" to callId, "placementId" to placementId)
 
-private fun failure(callId: Int, placementId: String, error: String, message: String) =
+private fun failure(callId: Int, placementId: String?, error: String?, message: String?) =
   call(callId, placementId) + mapOf("error" to error, "message" to message)
