@@ -92,13 +92,6 @@ describe('load', () => {
     expect(ok.onComplete).toHaveBeenCalledWith('Interstitial_Android');
   });
 
-  it('turns a refused call into the failure callback and still returns', async () => {
-    const port = createUnityAdsPort();
-    (native.load as jest.Mock).mockRejectedValueOnce(new Error('module gone'));
-    const o = { placementId: 'Interstitial_Android', onComplete: jest.fn(), onFailed: jest.fn() };
-    await expect(port.load(o)).resolves.toBeUndefined();
-    expect(o.onFailed).toHaveBeenCalledWith('Interstitial_Android', UnityAdsLoadError.internalError, 'module gone');
-  });
 });
 
 describe('show', () => {
@@ -197,6 +190,32 @@ describe('show', () => {
     }
     native.emit('onShowFailed', { callId: lastCallId('show') });
     expect(o.onFailed).toHaveBeenCalledWith('Interstitial_Android', UnityAdsShowError.unknown, '');
+  });
+});
+
+describe('a call the module refuses', () => {
+  it.each([
+    ['initialize', [UnityAdsInitializationError.internalError, 'module gone']],
+    ['load', ['Interstitial_Android', UnityAdsLoadError.internalError, 'module gone']],
+    ['show', ['Interstitial_Android', UnityAdsShowError.internalError, 'module gone']],
+  ])('%s ends in the failure callback and still returns', async (fn, expected) => {
+    const port = createUnityAdsPort();
+    (native[fn] as jest.Mock).mockRejectedValueOnce(new Error('module gone'));
+    const onFailed = jest.fn();
+    const call =
+      fn === 'initialize'
+        ? port.initialize({
+            gameId: '1',
+            testMode: false,
+            firebaseTestLabMode: FirebaseTestLabMode.disableAds,
+            onComplete: jest.fn(),
+            onFailed,
+          })
+        : fn === 'load'
+          ? port.load({ placementId: 'Interstitial_Android', onComplete: jest.fn(), onFailed })
+          : port.showVideoAd({ ...showOptions(), onFailed });
+    await expect(call).resolves.toBeUndefined();
+    expect(onFailed).toHaveBeenCalledWith(...expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import UnityAds, { type UnityCallEvent, type UnityFailureEvent } from '../../../../modules/unity-ads';
-import { createCallTable, text } from '../calls';
+import { createCallTable, text, type CallTable } from '../calls';
 import {
   UnityAdsInitializationError,
   UnityAdsLoadError,
@@ -44,8 +44,24 @@ function kind<Kind>(table: Readonly<Record<string, Kind>>, name: unknown, unknow
   return (typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined) ?? unknown;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * Makes one native call under a new call id. A call the module refuses still ends in the
+ * failure callback, as the SDK's own would, and the port's call returns either way.
+ */
+async function issue<Options>(
+  table: CallTable<Options>,
+  options: Options,
+  call: (callId: number) => Promise<void>,
+  refused: (options: Options, reason: string) => void,
+): Promise<void> {
+  const { callId, returned } = table.open(options);
+  try {
+    await call(callId);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    table.deliver(callId, (o) => refused(o, reason), true);
+  }
+  returned();
 }
 
 export function createUnityAdsPort(): UnityAdsPort {
@@ -95,43 +111,26 @@ export function createUnityAdsPort(): UnityAdsPort {
   );
 
   return {
-    async initialize(options) {
-      const call = inits.open(options);
-      try {
-        await UnityAds.initialize(call.callId, options.gameId, options.testMode, options.firebaseTestLabMode);
-      } catch (error) {
-        // A call the module refused still ends in the failure callback, as the SDK's own would.
-        inits.deliver(call.callId, (o) => o.onFailed(UnityAdsInitializationError.internalError, message(error)), true);
-      }
-      call.returned();
-    },
-
-    async load(options) {
-      const call = loads.open(options);
-      try {
-        await UnityAds.load(call.callId, options.placementId);
-      } catch (error) {
-        loads.deliver(
-          call.callId,
-          (o) => o.onFailed(o.placementId, UnityAdsLoadError.internalError, message(error)),
-          true,
-        );
-      }
-      call.returned();
-    },
-
-    async showVideoAd(options) {
-      const call = shows.open(options);
-      try {
-        await UnityAds.show(call.callId, options.placementId);
-      } catch (error) {
-        shows.deliver(
-          call.callId,
-          (o) => o.onFailed(o.placementId, UnityAdsShowError.internalError, message(error)),
-          true,
-        );
-      }
-      call.returned();
-    },
+    initialize: (options) =>
+      issue(
+        inits,
+        options,
+        (callId) => UnityAds.initialize(callId, options.gameId, options.testMode, options.firebaseTestLabMode),
+        (o, reason) => o.onFailed(UnityAdsInitializationError.internalError, reason),
+      ),
+    load: (options) =>
+      issue(
+        loads,
+        options,
+        (callId) => UnityAds.load(callId, options.placementId),
+        (o, reason) => o.onFailed(o.placementId, UnityAdsLoadError.internalError, reason),
+      ),
+    showVideoAd: (options) =>
+      issue(
+        shows,
+        options,
+        (callId) => UnityAds.show(callId, options.placementId),
+        (o, reason) => o.onFailed(o.placementId, UnityAdsShowError.internalError, reason),
+      ),
   };
 }
