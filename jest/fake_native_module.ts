@@ -1,6 +1,7 @@
 // For tests only: stand-ins for the app's own native modules, registered by name, which emit
-// the events the Kotlin side sends. Mock expo-modules-core with `nativeModuleMocks` so the
-// modules' index.ts files run as they are and only the native registry is replaced.
+// the events the Kotlin side sends. Mock expo-modules-core (which `expo` re-exports) with
+// `nativeModuleMocks`, so the modules' index.ts files run as they are and only the native
+// registry is replaced.
 
 type Listener = (event: unknown) => void;
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeSyntheticEvent, ViewProps } from 'react-native';
-import { requireNativeModule, requireNativeViewManager, type EventSubscription } from 'expo-modules-core';
+import { requireNativeModule, requireNativeView, type EventSubscription } from 'expo';
 
 // The JavaScript face of the native module in android/: the interstitial, and the banner and
 // native ad views. Event kinds are lower-camel names ("loaded", "error", "loggingImpression").
@@ -49,12 +49,12 @@ export type NativeAdViewProps = SlotProps & {
 
 export const AudienceNetwork = requireNativeModule<AudienceNetworkModule>('AudienceNetwork');
 
-export const NativeBannerView: ComponentType<NativeBannerViewProps> = requireNativeViewManager(
+export const NativeBannerView: ComponentType<NativeBannerViewProps> = requireNativeView(
   'AudienceNetwork',
   'BannerView',
 );
 
-export const NativeAdView: ComponentType<NativeAdViewProps> = requireNativeViewManager(
+export const NativeAdView: ComponentType<NativeAdViewProps> = requireNativeView(
   'AudienceNetwork',
   'NativeAdView',
 );

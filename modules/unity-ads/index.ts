@@ -1,4 +1,4 @@
-import { requireNativeModule, type EventSubscription } from 'expo-modules-core';
+import { requireNativeModule, type EventSubscription } from 'expo';
 
 // The JavaScript face of the native module in android/. Every event names the call it answers
 // (`callId`), so overlapping loads and shows of one placement keep their own callbacks.
