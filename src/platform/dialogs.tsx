@@ -85,7 +85,7 @@ function DialogLayer({ entry }: { entry: Entry }) {
         onPress={() => entry.dismissible && entry.close(undefined)}
         accessibilityLabel="Dismiss"
         accessibilityRole="button"
-        focusable={false}
+        tabIndex={-1}
       />
       <View style={styles.center} pointerEvents="box-none">
         {entry.render(entry.close)}
