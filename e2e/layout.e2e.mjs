@@ -114,11 +114,11 @@ for (const [width, height] of [
 
     // The side menu takes the column divided by 1.4, from the column's left edge.
     await button(page, 'Open navigation menu').click();
-    await until(page, async () => Math.abs((await box(page.getByTestId('side-menu'))).x - frame.x) < 0.6, 'the open menu');
-    close((await box(page.getByTestId('side-menu'))).width, column / 1.4, 'menu width');
+    await until(page, async () => Math.abs((await box(page.getByTestId('side-menu-layer'))).x - frame.x) < 0.6, 'the open menu');
+    close((await box(page.getByTestId('side-menu-layer'))).width, column / 1.4, 'menu width');
     await fitsViewport(page, 'side menu');
     await page.keyboard.press('Escape');
-    await until(page, async () => (await page.getByTestId('side-menu').boundingBox())?.x + column / 1.4 <= frame.x + 0.6, 'the menu to close');
+    await until(page, async () => (await page.getByTestId('side-menu-layer').boundingBox())?.x + column / 1.4 <= frame.x + 0.6, 'the menu to close');
 
     // The mod page: the wide buttons and the help texts from the column too.
     await page.getByTestId('mod-card-0').click();
@@ -171,7 +171,7 @@ test('the exit dialog fits, or scrolls, on short screens', async (t) => {
 
 test('Tab skips the closed menu and the idle notification host; the open menu holds the focus', async () => {
   const { page } = await home({ width: 360, height: 740 });
-  for (const id of ['side-menu', 'notification-host']) {
+  for (const id of ['side-menu-layer', 'notification-host']) {
     const [hidden, inert] = await page.getByTestId(id).evaluate((el) => [el.getAttribute('aria-hidden'), el.inert]);
     assert.deepEqual([hidden, inert], ['true', true], id);
   }
@@ -183,8 +183,8 @@ test('Tab skips the closed menu and the idle notification host; the open menu ho
   // Open: the menu takes the focus and keeps it, whichever way Tab goes.
   await page.getByRole('button', { name: 'Open navigation menu' }).focus();
   await page.keyboard.press('Enter');
-  await until(page, () => focusInside(page, 'side-menu'), 'the focus in the menu');
-  assert.equal(await page.getByTestId('side-menu').getAttribute('aria-hidden'), null);
+  await until(page, () => focusInside(page, 'side-menu-layer'), 'the focus in the menu');
+  assert.equal(await page.getByTestId('side-menu-layer').getAttribute('aria-hidden'), null);
   const inMenu = [...(await tabs(page, 7)), ...(await tabs(page, 7, true))];
   assert.ok(inMenu.every((f) => /^menuitem:/.test(f)), JSON.stringify(inMenu));
   // About, from the keyboard: the dialog over the menu holds the focus, then gives it back.
@@ -198,7 +198,7 @@ test('Tab skips the closed menu and the idle notification host; the open menu ho
   // Closed again: the focus goes back to the menu button.
   await page.keyboard.press('Escape');
   await until(page, async () => (await focused(page)) === 'button:Open navigation menu', 'the focus back on the menu button');
-  assert.equal(await page.getByTestId('side-menu').getAttribute('aria-hidden'), 'true');
+  assert.equal(await page.getByTestId('side-menu-layer').getAttribute('aria-hidden'), 'true');
 });
 
 test('a notification is announced while it shows, and leaves the tab order when it goes', async () => {

@@ -296,7 +296,7 @@ function MenuLayer({ open, children }: { open: boolean; children: ReactNode }) {
   const layer = useRef<HostInstance>(null);
   useFocusTrap(layer, open);
   return (
-    <View ref={layer} style={styles.menuLayer} testID="side-menu" {...hiddenLayerProps(!open)}>
+    <View ref={layer} style={styles.menuLayer} testID="side-menu-layer" {...hiddenLayerProps(!open)}>
       {children}
     </View>
   );

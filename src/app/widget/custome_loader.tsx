@@ -46,7 +46,7 @@ function LoadingLayer({ provider }: { provider: CountProvider }) {
       accessibilityViewIsModal
     >
       <View style={styles.box}>
-        <ActivityIndicator color={Kcolor.white} />
+        <ActivityIndicator color={Kcolor.white} accessibilityLabel="Loading" />
         <View style={styles.gap} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
           Data Loading...
