@@ -84,7 +84,8 @@ test('side menu, and the About dialog over it', async () => {
   await button(page, 'OK').click();
   await page.keyboard.press('Escape');
   await until(page, async () => {
-    const box = await page.getByRole('menuitem', { name: 'Home', exact: true }).boundingBox();
+    // Closed, the menu is hidden from assistive technology: look for it among the hidden too.
+    const box = await page.getByRole('menuitem', { name: 'Home', exact: true, includeHidden: true }).boundingBox();
     return !box || box.x + box.width <= 0;
   }, 'the menu to close');
 });
@@ -125,6 +126,19 @@ test('watch-ad dialog, the interstitial, and the mod page from top to bottom', a
     await page.waitForTimeout(150);
     await audit(`mod page at ${Math.round(y)}`);
   }
+});
+
+test('the loading overlay, while an interstitial never comes', async () => {
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.close();
+  app = await openApp({ query: 'adsDelayMs=50&videoMs=800&ads=admob-interstitial:never' });
+  const { page } = app;
+  await until(page, async () => (await page.getByTestId('close-ad').count()) || (await page.getByTestId('mod-card-0').count()), 'home', 20000);
+  if (await page.getByTestId('close-ad').count()) await button(page, 'Close ad').click();
+  await page.getByTestId('mod-card-0').click();
+  await button(page, 'Watch').click();
+  await page.getByRole('dialog', { name: 'Data Loading...', exact: true }).waitFor();
+  await audit('loading overlay');
 });
 
 test('the contrast left as it is: the fixed look only', (t) => {

@@ -138,7 +138,8 @@ test('the side menu: About, Review and Home', async () => {
   assert.ok(await entry(page, 'Privacy Policy').isVisible());
   await entry(page, 'Home').click();
   await until(page, async () => {
-    const box = await entry(page, 'Privacy Policy').boundingBox();
+    // Closed, the menu is hidden from assistive technology: look for it among the hidden too.
+    const box = await page.getByRole('menuitem', { name: 'Privacy Policy', exact: true, includeHidden: true }).boundingBox();
     return !box || box.x + box.width <= 0;
   }, 'the menu to close');
   await page.getByTestId('mod-card-0').waitFor();

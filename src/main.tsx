@@ -8,6 +8,7 @@ import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { initializeUnityAds } from './ads/unity_ads';
 import { deferredScreen } from './app/deferred_screen';
+import { AppColumn } from './app/widget/app_column';
 import { Routes } from './app/routes';
 import { SplashScreen } from './app/splash/splash_screen';
 import { defaultTransition, zoomTransition } from './app/transitions';
@@ -80,6 +81,7 @@ export function MyApp() {
   }, []);
   if (closed) return <ClosedPage />;
   return (
+    <AppColumn>
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={browserMetrics()}>
         <CountProviderScope>
@@ -103,6 +105,7 @@ export function MyApp() {
         </CountProviderScope>
       </SafeAreaProvider>
     </GestureRoot>
+    </AppColumn>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import {
@@ -11,6 +11,7 @@ import {
   type InterstitialAdListener,
   type NativeAdListener,
 } from '../platform/ads';
+import { useScreenSize } from '../platform/screen';
 import { Kcolor } from '../utils/colors';
 import { developerLog, printLine } from '../utils/diagnostics';
 
@@ -157,8 +158,8 @@ function BannerSlot({ slotKey }: { slotKey?: string }) {
     <View style={styles.bannerStack} testID="facebook-banner-slot">
       <BannerView
         placementId={settings.facebookBannerPlacementId}
-        width={320}
-        height={50}
+        width={BANNER_WIDTH}
+        height={BANNER_HEIGHT}
         keepAlive
         slotKey={slotKey}
       />
@@ -169,7 +170,7 @@ function BannerSlot({ slotKey }: { slotKey?: string }) {
 
 function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolean }) {
   const { NativeView } = adNetworks().facebookAds;
-  const screenWidth = useWindowDimensions().width;
+  const screenWidth = useScreenSize().width;
   const [available, setAvailable] = useState<number | null>(null);
   const width = Math.min(screenWidth, available ?? screenWidth);
   return (
@@ -206,10 +207,13 @@ function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolean }) {
 }
 
 const NATIVE_HEIGHT = 250;
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
 
 const styles = StyleSheet.create({
-  // Sized by the banner; the label may stick out while the banner is only 0.5 high.
-  bannerStack: { alignSelf: 'stretch', overflow: 'visible' },
+  // Sized by the banner, so the label sits at the banner's right edge, not the screen's; it may
+  // stick out while the banner is only 0.5 high.
+  bannerStack: { width: BANNER_WIDTH, maxWidth: '100%', alignSelf: 'center', overflow: 'visible' },
   adLabel: { position: 'absolute', top: 0, right: 0, fontSize: 8 },
   card: {
     alignSelf: 'stretch',

@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
+import { useFocusTrap } from './focus';
+import { useScreenSize } from './screen';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
 
@@ -66,19 +68,29 @@ export function DialogHost() {
   return (
     <>
       {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => entry.dismissible && entry.close(undefined)}
-            accessibilityLabel="Dismiss"
-            accessibilityRole="button"
-          />
-          <View style={styles.center} pointerEvents="box-none">
-            {entry.render(entry.close)}
-          </View>
-        </View>
+        <DialogLayer key={entry.id} entry={entry} />
       ))}
     </>
+  );
+}
+
+function DialogLayer({ entry }: { entry: Entry }) {
+  const layer = useRef<HostInstance>(null);
+  useFocusTrap(layer);
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill}>
+      {/* Out of the tab order: Escape does the same, and Tab stays on the dialog's own buttons. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => entry.dismissible && entry.close(undefined)}
+        accessibilityLabel="Dismiss"
+        accessibilityRole="button"
+        tabIndex={-1}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {entry.render(entry.close)}
+      </View>
+    </View>
   );
 }
 
@@ -96,15 +108,25 @@ export function AlertDialog({
   actions: DialogAction[];
   labelColor?: string;
 }) {
-  // 40 of inset on each side of the screen, 560 at most: the content gets what is left.
-  const { width } = useWindowDimensions();
+  // 40 of inset on each side of the screen, 560 at most: the content gets what is left. On a
+  // screen too short for it all, the content scrolls between the title and the buttons.
+  const { width, height } = useScreenSize();
   const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
-    <View style={[styles.dialog, { width: dialogWidth }]} role="alertdialog" aria-modal accessibilityLabel={title}>
+    <View
+      style={[styles.dialog, { width: dialogWidth, maxHeight: height - 2 * DIALOG_MARGIN }]}
+      role="alertdialog"
+      aria-modal
+      accessibilityLabel={title}
+    >
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      {children !== undefined && <View style={styles.content}>{children}</View>}
+      {children !== undefined && (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="dialog-content">
+          {children}
+        </ScrollView>
+      )}
       <View style={styles.actions}>
         {actions.map((action) => (
           <Pressable
@@ -126,9 +148,11 @@ export function AlertDialog({
 
 export const dialogTextStyle: TextStyle = { fontSize: 16, color: 'rgba(0,0,0,0.6)', lineHeight: 22 };
 
+const DIALOG_MARGIN = 24;
+
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingVertical: DIALOG_MARGIN },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
@@ -139,6 +163,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
   },
   title: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', paddingTop: 24, paddingHorizontal: 24 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingTop: 20, paddingHorizontal: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, paddingTop: 20 },
   action: { minWidth: 64, height: 36, paddingHorizontal: 8, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },

@@ -1,9 +1,24 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { hiddenLayerProps } from './focus';
 
 // Both notifications work without a view context: one host sits at the app root.
 
 let titleMessageShowing = false;
+
+// Whether a notification is on screen: between times the host is parked out of sight, and kept
+// from the tab order and the screen reader.
+let hostShown = false;
+const hostListeners = new Set<() => void>();
+function setHostShown(shown: boolean): void {
+  hostShown = shown;
+  hostListeners.forEach((listener) => listener());
+}
+const subscribeHost = (listener: () => void) => {
+  hostListeners.add(listener);
+  return () => void hostListeners.delete(listener);
+};
 
 const config: ToastConfig = {
   titleMessage: (props) => (
@@ -33,8 +48,10 @@ export function showTitleMessage(title: string, message: string): void {
     text2: message,
     position: 'top',
     visibilityTime: 3000,
+    onShow: () => setHostShown(true),
     onHide: () => {
       titleMessageShowing = false;
+      setHostShown(false);
     },
   });
 }
@@ -42,7 +59,14 @@ export function showTitleMessage(title: string, message: string): void {
 /** Floating text at the bottom for `ms` milliseconds. */
 export function showFloating(text: string, ms: number): void {
   titleMessageShowing = false;
-  Toast.show({ type: 'floating', text1: text, position: 'bottom', visibilityTime: ms });
+  Toast.show({
+    type: 'floating',
+    text1: text,
+    position: 'bottom',
+    visibilityTime: ms,
+    onShow: () => setHostShown(true),
+    onHide: () => setHostShown(false),
+  });
 }
 
 export function isTitleMessageShowing(): boolean {
@@ -55,10 +79,17 @@ export function hideTitleMessage(): void {
 }
 
 export function NotificationHost() {
-  return <Toast config={config} />;
+  const shown = useSyncExternalStore(subscribeHost, () => hostShown, () => hostShown);
+  // Clipped to the screen: the parked notification is wider than the narrowest phones.
+  return (
+    <View style={styles.host} pointerEvents="box-none" testID="notification-host" {...hiddenLayerProps(!shown)}>
+      <Toast config={config} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   titleMessage: { borderLeftColor: '#37384C', width: '92%', maxWidth: 420 },
   titleContent: { paddingHorizontal: 14 },
   title: { fontWeight: 'bold', fontSize: 15, color: '#000000' },

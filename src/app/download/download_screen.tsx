@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -23,6 +22,7 @@ import { DownloadStrip } from './download_tile';
 import { helpTexts, lastHelpText } from './help_texts';
 import { openTutorial, openVideo } from './mod_actions';
 import { useAfterFirstFrame } from '../../platform/frame';
+import { useScreenSize } from '../../platform/screen';
 
 const EXPANDED = 300;
 const COLLAPSED = 56;
@@ -41,7 +41,7 @@ export function DownloadScreen() {
 
 function ModPage({ mod }: { mod: QuilloDataModel }) {
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const scrollY = useRef(new Animated.Value(0)).current;
   // One view per opening, once the page is on screen.
   useAfterFirstFrame(() => void new Repository().seenCount(mod.id));

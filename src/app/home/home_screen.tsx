@@ -20,7 +20,7 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
+  type HostInstance,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -37,9 +37,11 @@ import { adNetworks } from '../../platform/ads';
 import { defaultAdRequest } from '../../platform/ads/ports';
 import { addBackLayer, addRouteGuard, BackPriority } from '../../platform/back';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../platform/dialogs';
+import { hiddenLayerProps, useFocusTrap } from '../../platform/focus';
 import { find } from '../../platform/locator';
 import { push } from '../../platform/navigation';
 import { inAppReview } from '../../platform/review';
+import { useScreenSize } from '../../platform/screen';
 import type { CountProvider } from '../../provider/count_provider';
 import { useCountProviderLookup } from '../../provider/count_provider';
 import { appTheme } from '../../theme';
@@ -217,7 +219,7 @@ export function HomeScreen() {
   const route = useRoute();
   const lookup = useCountProviderLookup();
   const [state] = useState(() => new HomeScreenState(lookup));
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   useEffect(() => state.mount(), [state]);
   const exitGuard = useCallback(() => state.showExitPopup(), [state]);
@@ -248,9 +250,11 @@ function RouteGuard({ routeKey, guard }: { routeKey: string; guard: () => Promis
 }
 
 function ExitDialogContent() {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
+  // 40 % of the screen, or what the card and the question need where that is more (a 250 card
+  // does not fit 40 % of a screen under 700): the dialog scrolls rather than overlap them.
   return (
-    <View style={{ height: height * 0.4 }}>
+    <View style={{ minHeight: height * 0.4 }} testID="exit-dialog-content">
       {UnityAdsManager.showFacebookNativeAdBack()}
       <View style={{ height: height * 0.02 }} />
       <Text style={dialogTextStyle}>Do you want to exit an App?</Text>
@@ -279,10 +283,22 @@ function SideMenu({ menu, width, children }: { menu: ReactNode; width: number; c
       onClose={closeMenu}
       drawerType="front"
       drawerStyle={{ width }}
-      renderDrawerContent={() => menu}
+      renderDrawerContent={() => <MenuLayer open={open}>{menu}</MenuLayer>}
     >
       <OpenMenu.Provider value={openMenu}>{children}</OpenMenu.Provider>
     </Drawer>
+  );
+}
+
+// Closed, the menu waits beside the screen: out of the tab order and of the accessibility tree.
+// Open, it holds the focus until it closes.
+function MenuLayer({ open, children }: { open: boolean; children: ReactNode }) {
+  const layer = useRef<HostInstance>(null);
+  useFocusTrap(layer, open);
+  return (
+    <View ref={layer} style={styles.menuLayer} testID="side-menu-layer" {...hiddenLayerProps(!open)}>
+      {children}
+    </View>
   );
 }
 
@@ -415,6 +431,8 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
 });
 
 const APP_BAR_HEIGHT = 56;
+const MENU_BUTTON_SIZE = 48;
+const TITLE_INSET = 4 + MENU_BUTTON_SIZE + 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appTheme.background },
@@ -430,17 +448,19 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
+  // Centred on the bar, clear of the menu button on either side; there is no action on the right.
   titleBox: {
     position: 'absolute',
-    left: 72,
-    right: 72,
+    left: TITLE_INSET,
+    right: TITLE_INSET,
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { color: appTheme.onPrimary, fontSize: 20, fontWeight: '500' },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  menuButton: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   body: { flex: 1, overflow: 'hidden' },
+  menuLayer: { flex: 1 },
   listFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   listPinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   listContent: { paddingTop: 10 },

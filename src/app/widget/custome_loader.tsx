@@ -1,7 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { addRouteGuard } from '../../platform/back';
+import { useFocusTrap } from '../../platform/focus';
 import { useCountProvider, type CountProvider } from '../../provider/count_provider';
 import { Kcolor } from '../../utils/colors';
 
@@ -28,17 +29,24 @@ function LoadingLayer({ provider }: { provider: CountProvider }) {
     if (routeKey === undefined) return;
     return addRouteGuard(routeKey, () => !provider.isLoading);
   }, [routeKey, provider]);
+  // Keys are held too: Tab stays on the layer, and the focus goes back once it has gone.
+  const layer = useRef<HostInstance>(null);
+  useFocusTrap(layer);
 
   return (
     <View
+      ref={layer}
       testID="loading-overlay"
       style={styles.layer}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
+      role="dialog"
+      aria-modal
+      aria-label="Data Loading..."
       accessibilityViewIsModal
     >
       <View style={styles.box}>
-        <ActivityIndicator color={Kcolor.white} />
+        <ActivityIndicator color={Kcolor.white} accessibilityLabel="Loading" />
         <View style={styles.gap} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
           Data Loading...

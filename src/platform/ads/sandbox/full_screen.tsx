@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { addBackLayer, BackPriority } from '../../back';
+import { useFocusTrap } from '../../focus';
 
 // Simulated full-screen ads: pages stacked over the whole app, the newest on top.
 
@@ -77,8 +78,11 @@ export function FullScreenHost({ store }: { store: FullScreenStore }) {
 }
 
 function AdPage({ page }: { page: FullScreenPage }) {
+  const layer = useRef<HostInstance>(null);
+  useFocusTrap(layer);
   return (
     <View
+      ref={layer}
       style={styles.page}
       role="dialog"
       aria-modal
