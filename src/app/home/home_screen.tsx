@@ -448,11 +448,7 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
         onScroll={state.onScroll}
         scrollEventThrottle={16}
         // The browser has no pull gesture: there the footer's tap asks again.
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RetryControl state={state} />
-          )
-        }
+        refreshControl={Platform.OS === 'web' ? undefined : <RetryControl state={state} />}
         // Only what scrolls into view is built: a few screens' worth of cards at most.
         initialNumToRender={6}
         maxToRenderPerBatch={6}
