@@ -7,7 +7,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('a floating notification with a link: the tap opens the address and closes the notification', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const hide = jest.spyOn(Toast, 'hide');
   await render(<NotificationHost />);
   await act(async () => showFloatingLink('The download did not start.', 'Open the file', 'http://127.0.0.1/api/file/a.zip', 10000));
