@@ -128,6 +128,27 @@ test('watch-ad dialog, the interstitial, and the mod page from top to bottom', a
   }
 });
 
+test('a failed page that can be asked for again, and a notification with a link', async () => {
+  const { page, service } = app;
+  await page.keyboard.press('Escape');
+  await until(page, async () => (await page.getByTestId('mod-page-header').count()) === 0, 'the home screen');
+  service.control.setFault({ mode: 'status500json', target: 'list', once: true });
+  await page.getByTestId('mod-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.getByText('Tap to try again', { exact: true }).waitFor();
+  await page.getByTestId('list-footer').scrollIntoViewIfNeeded();
+  await audit('footer after a failure');
+  assert.equal(await page.getByTestId('list-footer').getAttribute('role'), 'button');
+
+  // A tap whose moment has passed: the page is offered as a link instead of a blocked tab.
+  await button(page, 'Open navigation menu').click();
+  await page.getByRole('menuitem', { name: 'Review', exact: true }).evaluate((entry) => setTimeout(() => entry.click(), 6000));
+  await page.waitForTimeout(7000);
+  await page.getByRole('link', { name: 'Open it', exact: true }).waitFor();
+  await audit('notification with a link');
+});
+
 test('the loading overlay, while an interstitial never comes', async () => {
   assert.deepEqual(app.pageErrors.map(String), []);
   await app.close();

@@ -63,6 +63,9 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    // The pop-up blocker stays on, as in every browser: a launch that comes too long after its
+    // tap must still reach the user.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
@@ -78,18 +81,19 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
     },
   );
   const page = await context.newPage();
-  // A launch opens a new tab: what it navigates to is what was handed to the browser.
+  // A launch opens a new tab, or for a file a hidden frame: what it navigates to is what was
+  // handed to the browser.
   context.on('request', (request) => {
     if (!request.isNavigationRequest()) return;
-    let from = null;
+    let frame = null;
     try {
-      from = request.frame().page();
+      frame = request.frame();
     } catch {
       // a new tab's first request comes before its frame
     }
-    if (from !== page) launched.push(request.url());
+    if (frame?.page() !== page || frame !== page.mainFrame()) launched.push(request.url());
   });
-  page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text() }));
+  page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text(), url: msg.location().url }));
   page.on('pageerror', (error) => pageErrors.push(error));
   const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
   await page.goto(url);
@@ -134,8 +138,9 @@ export const served = (service, path) => service.control.stats().requests.filter
 
 /**
  * Notes every address the page hands to `window.open`, whatever its scheme: a javascript: or
- * data: address makes no request, so `launched` alone would not see it. Call after `openApp`;
- * the app looks `window.open` up at each launch.
+ * data: address makes no request, so `launched` alone would not see it. Files go the same way,
+ * into a hidden frame named as the target. Call after `openApp`; the app looks `window.open` up
+ * at each launch.
  */
 export async function recordOpens(page) {
   await page.evaluate(() => {

@@ -151,6 +151,10 @@ test('downloads hand the browser only the file addresses, ids reach the counter 
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     await until(page, async () => (await openedAddresses(page)).length === n + 1, 'the file launch');
+    // No such file: the service's reply is a page, which the user is offered as a link.
+    if (items(records[index].download)[position] === '') {
+      await page.getByText('The download did not start.', { exact: true }).waitFor();
+    }
     await goBack();
   }
   const expected = taps.map(([index, position]) => `${service.baseUrl}/file/${items(records[index].download)[position]}`);
@@ -166,5 +170,8 @@ test('nothing unsafe was launched, nothing crashed, the page never left the app'
   assert.deepEqual(dialogs, []);
   assert.equal(page.url(), startUrl);
   assert.deepEqual(app.pageErrors.map(String), []);
-  assert.deepEqual(app.console.filter((m) => m.type === 'error').map((m) => m.text), []);
+  // The one error line allowed is the service's 404 for the file that does not exist.
+  const missingFile = `${app.service.baseUrl}/file/`;
+  const errors = app.console.filter((m) => m.type === 'error' && !(m.url === missingFile && /status of 404/.test(m.text)));
+  assert.deepEqual(errors.map((m) => m.text), []);
 });

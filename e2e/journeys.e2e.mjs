@@ -144,3 +144,41 @@ test('the side menu: About, Review and Home', async () => {
   }, 'the menu to close');
   await page.getByTestId('mod-card-0').waitFor();
 });
+
+test('the side menu: outlined icons drawn without a second icon font; Share copies the store page', async () => {
+  const fonts = [];
+  const { page, context, site } = await home();
+  page.on('response', (response) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(response.url())) fonts.push(response.url());
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+  await button(page, 'Open navigation menu').click();
+  for (const name of ['home_outlined', 'share_outlined', 'privacy_tip_outlined']) {
+    await until(page, () => page.evaluate((n) => performance.getEntriesByType('resource').some((e) => e.name.includes(n)), name), `the ${name} picture`);
+  }
+  const fontFiles = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n)));
+  assert.ok(fontFiles.length >= 1);
+  assert.deepEqual([...fontFiles, ...fonts].filter((n) => !/MaterialIcons\./.test(n)), [], 'one icon font only');
+
+  // This browser has no share sheet: the address goes to the clipboard, and the user is told.
+  assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+  await entry(page, 'Share').click();
+  await page.getByText('Link copied to clipboard', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'https://play.google.com/store/apps/details?id=com.fizzwick.modquillo');
+});
+
+test('a failed first page: the notification, then a tap on the footer asks for the same page again', async () => {
+  app = await openApp({ query: FAST_ADS, service: { fault: { mode: 'status500json', target: 'list', once: true } } });
+  const { page, service } = app;
+  const closeAd = page.getByTestId('close-ad');
+  await closeAd.waitFor({ timeout: 15000 });
+  await closeAd.click();
+  await page.getByText('Serever Down...', { exact: true }).waitFor({ timeout: 15000 });
+  const footer = page.getByTestId('list-footer');
+  await footer.getByText('Tap to try again', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('mod-card-0').count(), 0);
+  await footer.click();
+  await page.getByTestId('mod-card-0').waitFor();
+  assert.deepEqual(served(service, LIST).map((r) => r.query.from), ['0', '0']);
+  assert.equal(await page.getByText('Tap to try again', { exact: true }).count(), 0);
+});

@@ -2,7 +2,7 @@ import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import * as notify from '../platform/notify';
 import { closedPortOrigin, json, startServer, type Reply } from '../../jest/http_server';
-import { downloadCountUrl, fileUrl, pictureUrl, Repository, seenCountUrl } from './repository';
+import { downloadCountUrl, fileUrl, isIncompletePage, pictureUrl, Repository, seenCountUrl } from './repository';
 import { QuilloDataModel } from '../model/quillo_data';
 
 const initialGlobals = { ...AppGlobals };
@@ -57,6 +57,8 @@ describe('fetchSubCategories', () => {
     expect(shown).toEqual(notifications);
     expect(lines()).toHaveLength(printed);
     if (printed === 2) expect(lines()[0]).toBe(lines()[1]);
+    // Every failure, and only a failure, marks the page as cut short: the list may ask again.
+    expect(isIncompletePage(mods)).toBe(notifications.length > 0);
   });
 
   test('a refused connection is a network error', async () => {

@@ -29,6 +29,15 @@ export const seenCountUrl = (id: string | null | undefined) =>
 export const downloadCountUrl = (id: string | null | undefined) =>
   `${AppGlobals.baseUrl}/downloadCount.php?id=${idParam(id)}`;
 
+// Pages that a failure cut short: the list offers to ask for them again. A plain array still, so
+// callers that only want the records never notice.
+const incompletePages = new WeakSet<readonly QuilloDataModel[]>();
+
+/** True for a page from `fetchSubCategories` that a failure cut short (the user was told). */
+export function isIncompletePage(page: readonly QuilloDataModel[]): boolean {
+  return incompletePages.has(page);
+}
+
 class MissingRowError extends RangeError {
   constructor() {
     super('the configuration reply has no rows');
@@ -79,25 +88,28 @@ export class Repository {
   async fetchSubCategories(from: number): Promise<QuilloDataModel[]> {
     const mods: QuilloDataModel[] = [];
     const outcome = await requestJson('POST', listUrl(from));
+    const cutShort = () => {
+      incompletePages.add(mods);
+      return mods;
+    };
     const serverError = (error: unknown) => {
       printLine(errorText(error));
       showTitleMessage('Server Error...', 'Please Re-Open App');
       printLine(errorText(error));
+      return cutShort();
     };
     switch (outcome.kind) {
       case 'cannot-connect':
         showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
-        return mods;
+        return cutShort();
       case 'unreadable':
-        serverError(outcome.error);
-        return mods;
+        return serverError(outcome.error);
       case 'status':
         showTitleMessage('Serever Down...', 'Server Not Responding...');
-        return mods;
+        return cutShort();
       case 'ok': {
         const error = readRecords(outcome.value, QuilloDataModel.fromJson, mods);
-        if (error !== null) serverError(error);
-        return mods;
+        return error === null ? mods : serverError(error);
       }
     }
   }

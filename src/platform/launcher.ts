@@ -11,3 +11,8 @@ export async function launch(url: string): Promise<boolean> {
   await Linking.openURL(url);
   return true;
 }
+
+/** Hands a file's address to the browser, which downloads it. */
+export function launchFile(url: string): Promise<boolean> {
+  return launch(url);
+}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 import { hiddenLayerProps } from './focus';
 
@@ -37,7 +37,29 @@ const config: ToastConfig = {
       <Text style={styles.floatingText}>{text1}</Text>
     </View>
   ),
+  floatingLink: ({ text1, props }) => (
+    <View style={[styles.floating, styles.floatingRow]} accessibilityRole="alert">
+      <Text style={[styles.floatingText, styles.floatingMessage]}>{text1}</Text>
+      <LaunchLink {...(props as LinkProps)} />
+    </View>
+  ),
 };
+
+type LinkProps = { label: string; url: string };
+
+// In the browser a real link: its tap is the user's own, so no pop-up blocker stands in the way.
+function LaunchLink({ label, url }: LinkProps) {
+  const onPress = () => {
+    Toast.hide();
+    if (Platform.OS !== 'web') Linking.openURL(url).catch(() => {});
+  };
+  const web = Platform.OS === 'web' ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } : {};
+  return (
+    <Text {...web} style={styles.link} accessibilityRole="link" onPress={onPress} testID="notification-link">
+      {label}
+    </Text>
+  );
+}
 
 /** Top panel, bold title over a message, for 3 seconds. */
 export function showTitleMessage(title: string, message: string): void {
@@ -62,6 +84,20 @@ export function showFloating(text: string, ms: number): void {
   Toast.show({
     type: 'floating',
     text1: text,
+    position: 'bottom',
+    visibilityTime: ms,
+    onShow: () => setHostShown(true),
+    onHide: () => setHostShown(false),
+  });
+}
+
+/** Floating text at the bottom with a link to `url`, for `ms` milliseconds. */
+export function showFloatingLink(text: string, label: string, url: string, ms: number): void {
+  titleMessageShowing = false;
+  Toast.show({
+    type: 'floatingLink',
+    text1: text,
+    props: { label, url },
     position: 'bottom',
     visibilityTime: ms,
     onShow: () => setHostShown(true),
@@ -103,4 +139,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   floatingText: { color: '#FFFFFF', fontSize: 14 },
+  floatingRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  floatingMessage: { flexShrink: 1, marginRight: 16 },
+  link: { color: '#8AB4F8', fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline', paddingVertical: 4 },
 });

@@ -7,14 +7,19 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
 import { QuilloDataModel } from '../../model/quillo_data';
-import { launch } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/launcher';
 import { CountProviderScope } from '../../provider/count_provider';
 import { DownloadScreen } from './download_screen';
 
-jest.mock('../../platform/launcher', () => ({ launch: jest.fn(async () => true), canLaunch: jest.fn() }));
+jest.mock('../../platform/launcher', () => ({
+  launch: jest.fn(async () => true),
+  launchFile: jest.fn(async () => true),
+  canLaunch: jest.fn(),
+}));
 jest.mock('../../platform/notify', () => ({ showFloating: jest.fn() }));
 
 const launchMock = launch as jest.MockedFunction<typeof launch>;
+const launchFileMock = launchFile as jest.MockedFunction<typeof launchFile>;
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 740 },
@@ -57,6 +62,7 @@ beforeEach(() => {
   jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => onDone());
   AppGlobals.adCounter = 2;
   launchMock.mockClear();
+  launchFileMock.mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -126,7 +132,7 @@ describe('mod page', () => {
     expect(tiles.map((tile) => tile.props.accessibilityRole)).toEqual(labels.map(() => 'button'));
     await fireEvent.press(tiles[tiles.length - 1]);
     await act(() => Promise.resolve());
-    expect(launchMock).toHaveBeenCalledWith(last);
+    expect(launchFileMock).toHaveBeenCalledWith(last);
   });
 
   it('shows a note and no tiles for a mod without files', async () => {

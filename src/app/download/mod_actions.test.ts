@@ -4,16 +4,17 @@ import { AppGlobals } from '../../app_globals';
 import { settings } from '../../config';
 import { QuilloDataModel } from '../../model/quillo_data';
 import { installAdNetworks, type AdLoadCallback, type AdNetworks, type InterstitialAd } from '../../platform/ads';
-import { launch } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/launcher';
 import { showFloating } from '../../platform/notify';
 import { CountProvider } from '../../provider/count_provider';
 import { developerLogEntries } from '../../utils/diagnostics';
 import { onDownloadTap, openTutorial, openVideo } from './mod_actions';
 
-jest.mock('../../platform/launcher', () => ({ launch: jest.fn(), canLaunch: jest.fn() }));
+jest.mock('../../platform/launcher', () => ({ launch: jest.fn(), launchFile: jest.fn(), canLaunch: jest.fn() }));
 jest.mock('../../platform/notify', () => ({ showFloating: jest.fn() }));
 
 const launchMock = launch as jest.MockedFunction<typeof launch>;
+const launchFileMock = launchFile as jest.MockedFunction<typeof launchFile>;
 const floatingMock = showFloating as jest.MockedFunction<typeof showFloating>;
 
 const mod = (download: string | null) =>
@@ -63,6 +64,10 @@ beforeEach(() => {
     timeline.push(`launch ${url}`);
     return true;
   });
+  launchFileMock.mockReset().mockImplementation(async (url) => {
+    timeline.push(`file ${url}`);
+    return true;
+  });
   floatingMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation((line: string) => void timeline.push(`print ${line}`));
 });
@@ -105,7 +110,7 @@ describe('download gate', () => {
     expect(timeline).toEqual(['ping 42', 'unity.show']);
     videoEnd!();
     await settle();
-    expect(timeline).toEqual(['ping 42', 'unity.show', 'launch http://svc.test/api/file/b.zip']);
+    expect(timeline).toEqual(['ping 42', 'unity.show', 'file http://svc.test/api/file/b.zip']);
   });
 
   it('on a loaded interstitial shows it, lowers the flag and downloads at once', async () => {
@@ -119,7 +124,7 @@ describe('download gate', () => {
       'admob.load unit-int',
       'admob.show',
       'flag false',
-      'launch http://svc.test/api/file/b.zip',
+      'file http://svc.test/api/file/b.zip',
     ]);
     expect(developerLogEntries()).toContain('http://svc.test/api/file/b.zip');
   });
@@ -140,7 +145,7 @@ describe('download gate', () => {
     expect(provider.isLoading).toBe(false);
     videoEnd!();
     await settle();
-    expect(timeline.at(-1)).toBe('launch http://svc.test/api/file/a.zip');
+    expect(timeline.at(-1)).toBe('file http://svc.test/api/file/a.zip');
   });
 
   it('does not leave the overlay up when the load call itself breaks', async () => {
@@ -153,17 +158,28 @@ describe('download gate', () => {
     expect(timeline).toContain('unity.show');
     videoEnd!();
     await settle();
-    expect(timeline.at(-1)).toBe('launch http://svc.test/api/file/a.zip');
+    expect(timeline.at(-1)).toBe('file http://svc.test/api/file/a.zip');
   });
 
   it('swallows a refused file launch', async () => {
     AppGlobals.adCounter = 2;
-    launchMock.mockRejectedValue(new Error('no browser'));
+    launchFileMock.mockRejectedValue(new Error('no browser'));
     await tap(mod('a.zip'), 0);
     videoEnd!();
     await settle();
-    expect(launchMock).toHaveBeenCalledWith('http://svc.test/api/file/a.zip');
+    expect(launchFileMock).toHaveBeenCalledWith('http://svc.test/api/file/a.zip');
     expect(floatingMock).not.toHaveBeenCalled();
+  });
+
+  it('hands on only a web address, whatever the service address was built with', async () => {
+    AppGlobals.adCounter = 2;
+    AppGlobals.baseUrl = 'javascript:alert(1)//';
+    await tap(mod('a.zip'), 0);
+    videoEnd!();
+    await settle();
+    expect(developerLogEntries()).toContain('javascript:alert(1)///file/a.zip');
+    expect(launchFileMock).not.toHaveBeenCalled();
+    expect(launchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,7 @@ import { settings } from '../../config';
 import { fileUrl, Repository } from '../../api/repository';
 import type { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks, defaultAdRequest, type InterstitialAd } from '../../platform/ads';
-import { launch } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/launcher';
 import { showFloating } from '../../platform/notify';
 import type { CountProvider } from '../../provider/count_provider';
 import { developerLog, printLine } from '../../utils/diagnostics';
@@ -17,17 +17,20 @@ import { isWebAddress } from './video_address';
 const ignore = () => {};
 
 /** Starts a launch without waiting; a refusal, thrown or rejected, is dropped. */
-function launchAndForget(address: string): void {
+function launchAndForget(address: string, start = launch): void {
   Promise.resolve()
-    .then(() => launch(address))
+    .then(() => start(address))
     .catch(ignore);
 }
+
+// The service's address comes from the build, but only a web address is ever handed on.
+const WEB_SCHEME = /^https?:\/\//i;
 
 /** Hands file `index` of the mod to the browser, which downloads it. */
 export function downloadModFun(mod: QuilloDataModel, index: number): void {
   const address = fileUrl(mod, index);
   developerLog(address);
-  launchAndForget(address);
+  if (WEB_SCHEME.test(address)) launchAndForget(address, launchFile);
 }
 
 /** The tutorial button: no answer is waited for or reported. */

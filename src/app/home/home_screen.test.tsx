@@ -1,9 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, PixelRatio, View } from 'react-native';
+import { Dimensions, PixelRatio, RefreshControl, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 import { UnityAdsManager } from '../../ads/unity_ads';
+import * as repository from '../../api/repository';
 import { Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
 import { QuilloModsController } from '../../controller/quillo_mod_controller';
@@ -52,6 +53,8 @@ let exitApp: jest.Mock;
 let goBack: jest.Mock;
 let provider: CountProvider;
 let pushSpy: jest.SpyInstance;
+/** Pages that the test answers as cut short by a failure. */
+let failed: Set<QuilloDataModel[]>;
 
 function ProviderProbe() {
   provider = useCountProviderLookup()();
@@ -142,6 +145,8 @@ beforeEach(() => {
   AppGlobals.nativeAdInterval = 5;
   AppGlobals.interstitialAdUnitId = 'unit-int';
   requests = [];
+  failed = new Set();
+  jest.spyOn(repository, 'isIncompletePage').mockImplementation((page) => failed.has(page as QuilloDataModel[]));
   jest
     .spyOn(Repository.prototype, 'fetchSubCategories')
     .mockImplementation((from: number) => new Promise((resolve) => requests.push({ from, resolve })));
@@ -309,6 +314,77 @@ describe('paging', () => {
     expect(within(screen.getByTestId('list-footer')).getByText('No more data to load')).toBeTruthy();
     await scrollTo(5000, 6000, 1000);
     expect(requests.map((r) => r.from)).toEqual([60]);
+  });
+});
+
+describe('asking again after a failure', () => {
+  /** Answers the oldest open request with `page`, as a failure after those records. */
+  async function fail(page: QuilloDataModel[] = []) {
+    failed.add(page);
+    await answer(page);
+  }
+  const footer = () => screen.getByTestId('list-footer');
+  const tapFooter = () => fireEvent.press(footer());
+  const ids = () => controller.modsList.map((m) => m.id);
+
+  test('a failed first page keeps its spinner, and a tap on the footer asks for offset 0 again', async () => {
+    await showHome();
+    await advance(3000);
+    await fail();
+    // The offset has moved on, as after any page; the failed one is asked for by its own offset.
+    expect([controller.fromIndex, controller.hasMoreData]).toEqual([30, false]);
+    expect(within(footer()).getByLabelText('Loading mods').props.color).toBe(appTheme.primary);
+    expect(within(footer()).getByText('Tap to try again')).toBeTruthy();
+    expect(footer().props.accessibilityRole).toBe('button');
+    await tapFooter();
+    await tapFooter();
+    expect(requests.map((r) => r.from)).toEqual([0]);
+    await answer(mods(30));
+    expect(ids()).toEqual(mods(30).map((m) => m.id));
+    expect([controller.fromIndex, controller.hasMoreData]).toEqual([30, true]);
+    await buildAllRows();
+    expect(within(footer()).queryByText('Tap to try again')).toBeNull();
+    await scrollTo(5000, 6000, 1000);
+    expect(requests.map((r) => r.from)).toEqual([30]);
+  });
+
+  test('a page cut short part-way gets only its missing records, once the retry comes whole', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await fail(mods(2, 30));
+    await buildAllRows();
+    await tapFooter();
+    expect(requests.map((r) => r.from)).toEqual([30]);
+    // Failing again, with fewer records than the list holds, changes nothing and leaves the way open.
+    await fail(mods(1, 30));
+    expect(controller.modsList).toHaveLength(32);
+    await tapFooter();
+    await answer(mods(30, 30));
+    expect(ids()).toEqual(mods(60).map((m) => m.id));
+    expect(controller.fromIndex).toBe(60);
+    await buildAllRows();
+    expect(within(footer()).queryByText('Tap to try again')).toBeNull();
+    expect(footer().props.accessibilityRole).toBeUndefined();
+  });
+
+  test('pulling the list down asks again, and only after a failure', async () => {
+    await showHomeWith(30);
+    // React Native's test double of the control keeps the one it last mounted.
+    const refresh = () => (RefreshControl as unknown as { latestRef: { props: RefreshControlProps } }).latestRef;
+    await act(async () => refresh().props.onRefresh?.());
+    expect(requests).toEqual([]);
+    await scrollTo(5000, 6000, 1000);
+    await fail();
+    await act(async () => refresh().props.onRefresh?.());
+    expect(requests.map((r) => r.from)).toEqual([30]);
+    expect(refresh().props.refreshing).toBe(true);
+    await answer([]);
+    expect(refresh().props.refreshing).toBe(false);
+    // A whole empty page is the real end.
+    expect(controller.hasMoreData).toBe(false);
+    await buildAllRows();
+    expect(within(footer()).getByText('No more data to load')).toBeTruthy();
+    expect(within(footer()).queryByText('Tap to try again')).toBeNull();
   });
 });
 

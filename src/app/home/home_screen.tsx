@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -17,6 +17,7 @@ import {
   FlatList,
   Platform,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -25,11 +26,12 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UnityAdsManager } from '../../ads/unity_ads';
-import { Repository } from '../../api/repository';
+import { isIncompletePage, Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
 import { QuilloModsController } from '../../controller/quillo_mod_controller';
 import type { QuilloDataModel } from '../../model/quillo_data';
@@ -72,6 +74,11 @@ class HomeScreenState {
   // offset only moves when the page completes. One request per offset at a time.
   private readonly offsetsInFlight = new Set<number>();
 
+  // Pages that a failure cut short, by offset, with how many of their records the list already
+  // holds. The offset has moved on past them; asking again fills them in.
+  private readonly failedPages = observable.map<number, number>();
+  private readonly retriesInFlight = observable.box(0);
+
   constructor(private readonly countProvider: () => CountProvider) {}
 
   /** Runs when the screen is first shown; the returned undo runs when it goes away. */
@@ -93,6 +100,7 @@ class HomeScreenState {
     void this.repository.fetchSubCategories(from).then((page) => {
       this.offsetsInFlight.delete(from);
       runInAction(() => {
+        if (isIncompletePage(page)) this.failedPages.set(from, page.length);
         const controller = this.modsController;
         if (page.length === 0) {
           controller.hasMoreData = false;
@@ -106,6 +114,42 @@ class HomeScreenState {
       });
     });
   }
+
+  /** Whether a failed page can be asked for again. */
+  get canRetry(): boolean {
+    return this.failedPages.size > 0;
+  }
+
+  get retrying(): boolean {
+    return this.retriesInFlight.get() > 0;
+  }
+
+  /** Asks again for every page that a failure cut short; the offset stays where it is. */
+  readonly retryFailedPages = (): void => {
+    for (const [from, held] of this.failedPages) {
+      if (this.offsetsInFlight.has(from)) continue;
+      this.offsetsInFlight.add(from);
+      runInAction(() => this.retriesInFlight.set(this.retriesInFlight.get() + 1));
+      void this.repository.fetchSubCategories(from).then((page) => {
+        this.offsetsInFlight.delete(from);
+        runInAction(() => {
+          this.retriesInFlight.set(this.retriesInFlight.get() - 1);
+          const complete = !isIncompletePage(page);
+          if (complete) this.failedPages.delete(from);
+          else this.failedPages.set(from, Math.max(held, page.length));
+          // The records the list already holds from this page are not added twice.
+          const fresh = page.slice(held);
+          const controller = this.modsController;
+          if (fresh.length > 0) {
+            controller.modsList.push(...fresh);
+            this.restingAtEnd = false;
+          }
+          // Only a page that came whole says whether the catalogue goes on.
+          if (complete) controller.hasMoreData = page.length > 0;
+        });
+      });
+    }
+  };
 
   // Whether the list has rested at its end since it last arrived there. Leaving the end, or a
   // page that makes the list longer, ends that; an empty page's shorter footer does not, though
@@ -393,7 +437,7 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
           onPress={state.onCardTap}
         />
       ) : (
-        <ListFooter controller={controller} />
+        <ListFooter controller={controller} retry={state} />
       ),
     [state, controller, screenWidth, screenHeight],
   );
@@ -419,6 +463,8 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
         getItemLayout={getItemLayout}
         onScroll={state.onScroll}
         scrollEventThrottle={16}
+        // The browser has no pull gesture: there the footer's tap asks again.
+        refreshControl={Platform.OS === 'web' ? undefined : <RetryControl state={state} />}
         // Only what scrolls into view is built: a few screens' worth of cards at most.
         initialNumToRender={6}
         maxToRenderPerBatch={6}
@@ -428,6 +474,13 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
       />
     </View>
   );
+});
+
+/** Pulling the list down asks again for the pages that failed. */
+type RetryControlProps = { state: HomeScreenState } & Omit<RefreshControlProps, 'refreshing' | 'onRefresh'>;
+
+const RetryControl = observer(function RetryControl({ state, ...scrollProps }: RetryControlProps) {
+  return <RefreshControl {...scrollProps} refreshing={state.retrying} onRefresh={state.retryFailedPages} />;
 });
 
 const APP_BAR_HEIGHT = 56;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../../config';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/dialogs';
@@ -18,16 +18,32 @@ export function drawerWidth(screenWidth: number): number {
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-type Entry = { title: string; icon: IconName; onPress: (context: DrawerContext) => void };
+// The icon font has no outlined home, share or privacy tip: those three are small pictures, so
+// the start-up bundle carries no second icon font for them.
+type Icon = { glyph: IconName } | { picture: ImageSourcePropType };
+type Entry = { title: string; icon: Icon; onPress: (context: DrawerContext) => void };
 
 // Every entry but Home leaves the menu open beneath whatever it starts.
 const entries: Entry[] = [
-  { title: 'Home', icon: 'home', onPress: () => back() },
-  { title: 'About App', icon: 'info-outline', onPress: (context) => showAlertDialog(context) },
-  { title: 'Share', icon: 'share', onPress: () => void shareText(settings.storeUrl) },
-  { title: 'Review', icon: 'star-border', onPress: () => void _launchUrl(settings.storeUrl) },
-  { title: 'Privacy Policy', icon: 'privacy-tip', onPress: () => void _launchUrl(settings.privacyPolicyUrl) },
+  { title: 'Home', icon: { picture: require('../../../../assets/icons/home_outlined.png') }, onPress: () => back() },
+  { title: 'About App', icon: { glyph: 'info-outline' }, onPress: (context) => showAlertDialog(context) },
+  {
+    title: 'Share',
+    icon: { picture: require('../../../../assets/icons/share_outlined.png') },
+    onPress: () => void shareText(settings.storeUrl),
+  },
+  { title: 'Review', icon: { glyph: 'star-border' }, onPress: () => void _launchUrl(settings.storeUrl) },
+  {
+    title: 'Privacy Policy',
+    icon: { picture: require('../../../../assets/icons/privacy_tip_outlined.png') },
+    onPress: () => void _launchUrl(settings.privacyPolicyUrl),
+  },
 ];
+
+function EntryIcon({ icon }: { icon: Icon }) {
+  if ('glyph' in icon) return <MaterialIcons name={icon.glyph} size={24} color={Kcolor.appColor} />;
+  return <Image source={icon.picture} style={styles.icon} accessibilityIgnoresInvertColors />;
+}
 
 /** The home screen's side menu: a header and five entries. */
 export function drawer(context: DrawerContext): ReactElement {
@@ -77,7 +93,7 @@ function DrawerMenu({ context }: { context: DrawerContext }) {
             android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
             style={({ pressed }) => [styles.entry, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
-            <MaterialIcons name={entry.icon} size={24} color={Kcolor.appColor} />
+            <EntryIcon icon={entry.icon} />
             <Text style={styles.entryTitle}>{entry.title}</Text>
           </Pressable>
         ))}
@@ -103,6 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 80, height: 80 },
+  icon: { width: 24, height: 24, tintColor: Kcolor.appColor },
   headerGap: { height: 16 },
   headerText: { color: Kcolor.white, fontSize: 14 },
   entry: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
