@@ -1,20 +1,44 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
+import { currentRouteKey, onTopRouteChange } from './navigation';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
+
+/**
+ * A tap this soon after a dialog appears is the second half of the double tap that opened it
+ * (a phone's double-tap time), not an answer: the dialog takes it and does nothing.
+ */
+export const DIALOG_SETTLE_MS = 300;
 
 type Entry = {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   close: (value?: unknown) => void;
+  /** The route that was on top when the dialog was raised; undefined without a navigator. */
+  owner: string | undefined;
+  shownAt: number;
 };
 
 let entries: Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
+
+const settled = (entry: Entry) => Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
+
+// A dialog belongs to the screen it was raised on: it goes, dismissed, when that screen leaves
+// the top, so that its answer never acts on another screen.
+let watchingRoutes = false;
+function watchTopRoute(): void {
+  if (watchingRoutes) return;
+  watchingRoutes = true;
+  onTopRouteChange(() => {
+    const top = currentRouteKey();
+    entries.filter((e) => e.owner !== undefined && e.owner !== top).forEach((e) => e.close(undefined));
+  });
+}
 
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
@@ -34,9 +58,18 @@ export function showDialog<T>(
       close(undefined);
       return true;
     });
+    const owner = currentRouteKey();
+    if (owner !== undefined) watchTopRoute();
     entries = [
       ...entries,
-      { id, render: render as Entry['render'], dismissible: options.dismissible ?? true, close },
+      {
+        id,
+        render: render as Entry['render'],
+        dismissible: options.dismissible ?? true,
+        close,
+        owner,
+        shownAt: Date.now(),
+      },
     ];
     emit();
   });
@@ -69,18 +102,21 @@ export function DialogHost() {
         <View key={entry.id} style={StyleSheet.absoluteFill}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => entry.dismissible && entry.close(undefined)}
+            onPress={() => entry.dismissible && settled(entry) && entry.close(undefined)}
             accessibilityLabel="Dismiss"
             accessibilityRole="button"
           />
           <View style={styles.center} pointerEvents="box-none">
-            {entry.render(entry.close)}
+            <DialogTaps.Provider value={() => settled(entry)}>{entry.render(entry.close)}</DialogTaps.Provider>
           </View>
         </View>
       ))}
     </>
   );
 }
+
+/** Whether the dialog around a button takes taps yet; outside a dialog host, always. */
+const DialogTaps = createContext<() => boolean>(() => true);
 
 export type DialogAction = { label: string; onPress: () => void; color?: string };
 
@@ -98,6 +134,7 @@ export function AlertDialog({
 }) {
   // 40 of inset on each side of the screen, 560 at most: the content gets what is left.
   const { width } = useWindowDimensions();
+  const acceptsTap = useContext(DialogTaps);
   const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
     <View style={[styles.dialog, { width: dialogWidth }]} role="alertdialog" aria-modal accessibilityLabel={title}>
@@ -109,7 +146,7 @@ export function AlertDialog({
         {actions.map((action) => (
           <Pressable
             key={action.label}
-            onPress={action.onPress}
+            onPress={() => acceptsTap() && action.onPress()}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
