@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import {
   addBackLayer,
   addRouteGuard,
@@ -96,7 +95,7 @@ const drivers: [string, () => Press][] = [
     () => {
       jest.replaceProperty(Platform, 'OS', 'android');
       undo = installBackKey();
-      return () => RCTDeviceEventEmitter.emit('hardwareBackPress', {});
+      return () => DeviceEventEmitter.emit('hardwareBackPress', {});
     },
   ],
   [
