@@ -2,14 +2,18 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
 import { currentRouteKey, onTopRouteChange } from './navigation';
+import { pointerMarks, type PointerMark } from './taps';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
 
 /**
- * A tap this soon after a dialog appears is the second half of the double tap that opened it
- * (a phone's double-tap time), not an answer: the dialog takes it and does nothing.
+ * The second tap of a double tap that opened a dialog is not an answer: the dialog takes it and
+ * does nothing. A double tap as a phone knows it: the next press within 300 ms of the release,
+ * within 100 of it. Where the pointer's place is not known, any tap that soon after the dialog
+ * appeared counts as one.
  */
 export const DIALOG_SETTLE_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
 
 type Entry = {
   id: number;
@@ -19,6 +23,8 @@ type Entry = {
   /** The route that was on top when the dialog was raised; undefined without a navigator. */
   owner: string | undefined;
   shownAt: number;
+  /** The pointer's last release before the dialog appeared: the tap that opened it, if any. */
+  opener: PointerMark | null;
 };
 
 let entries: Entry[] = [];
@@ -26,7 +32,15 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-const settled = (entry: Entry) => Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
+function settled(entry: Entry): boolean {
+  if (!pointerMarks) return Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
+  const { opener } = entry;
+  const press = pointerMarks.down();
+  // No pointer since it opened: the keyboard, or a tap not seen (assistive technology).
+  if (!opener || !press || press.at <= opener.at) return true;
+  const near = Math.hypot(press.x - opener.x, press.y - opener.y) <= DOUBLE_TAP_SLOP;
+  return !(near && press.at - opener.at <= DIALOG_SETTLE_MS);
+}
 
 // A dialog belongs to the screen it was raised on: it goes, dismissed, when that screen leaves
 // the top, so that its answer never acts on another screen.
@@ -69,6 +83,7 @@ export function showDialog<T>(
         close,
         owner,
         shownAt: Date.now(),
+        opener: pointerMarks?.up() ?? null,
       },
     ];
     emit();
