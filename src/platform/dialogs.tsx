@@ -23,7 +23,7 @@ type Entry = {
   /** The route that was on top when the dialog was raised; undefined without a navigator. */
   owner: string | undefined;
   shownAt: number;
-  /** The pointer's last release before the dialog appeared: the tap that opened it, if any. */
+  /** The release of the tap that opened the dialog, if a tap did. */
   opener: PointerMark | null;
 };
 
@@ -36,7 +36,7 @@ function settled(entry: Entry): boolean {
   if (!pointerMarks) return Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
   const { opener } = entry;
   const press = pointerMarks.down();
-  // No pointer since it opened: the keyboard, or a tap not seen (assistive technology).
+  // Not opened by a tap (the back key), or no pointer since: the keyboard, assistive technology.
   if (!opener || !press || press.at <= opener.at) return true;
   const near = Math.hypot(press.x - opener.x, press.y - opener.y) <= DOUBLE_TAP_SLOP;
   return !(near && press.at - opener.at <= DIALOG_SETTLE_MS);
@@ -83,7 +83,7 @@ export function showDialog<T>(
         close,
         owner,
         shownAt: Date.now(),
-        opener: pointerMarks?.up() ?? null,
+        opener: pointerMarks?.tapNow() ?? null,
       },
     ];
     emit();

@@ -1,21 +1,32 @@
-import type { PointerMark } from './taps';
+import type { PointerMark, PointerMarks } from './taps';
 
 // Where and when the pointer last went down and up on the page, seen before any element
-// handles it. Times are the events' own (the page's clock, as performance.now()).
+// handles it. Times are the events' own, on the page's clock.
 
-export type { PointerMark } from './taps';
+export type { PointerMark, PointerMarks } from './taps';
 
 let down: PointerMark | null = null;
 let up: PointerMark | null = null;
+// The release of the tap whose click is being handled right now.
+let tap: PointerMark | null = null;
 
 const mark = (event: PointerEvent): PointerMark => ({ x: event.clientX, y: event.clientY, at: event.timeStamp });
 
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('pointerdown', (event) => (down = mark(event)), { capture: true, passive: true });
-  window.addEventListener('pointerup', (event) => (up = mark(event)), { capture: true, passive: true });
+  const seen = { capture: true, passive: true };
+  window.addEventListener('pointerdown', (event) => (down = mark(event)), seen);
+  window.addEventListener('pointerup', (event) => (up = mark(event)), seen);
+  window.addEventListener(
+    'click',
+    (event) => {
+      // A click from the keyboard has no count, and no tap behind it.
+      if (event.detail === 0 || !up) return;
+      tap = up;
+      // Whatever the click does runs in its own dispatch; after that it is over.
+      setTimeout(() => (tap = null), 0);
+    },
+    seen,
+  );
 }
 
-export const pointerMarks: { down(): PointerMark | null; up(): PointerMark | null } | null = {
-  down: () => down,
-  up: () => up,
-};
+export const pointerMarks: PointerMarks | null = { down: () => down, tapNow: () => tap };
