@@ -8,12 +8,12 @@ import { pointerMarks, type PointerMark } from './taps';
 
 /**
  * The second tap of a double tap that opened a dialog is not an answer: the dialog takes it and
- * does nothing. A double tap as a phone knows it: the next press within 300 ms of the release,
- * within 100 of it. Where the pointer's place is not known, any tap that soon after the dialog
- * appeared counts as one.
+ * does nothing. A double tap: the next press within a phone's double-tap time (300 ms) of the
+ * release, on the same spot (within a touch target's 48). Where the pointer's place is not
+ * known, any tap that soon after the dialog appeared counts as one.
  */
 export const DIALOG_SETTLE_MS = 300;
-const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_SLOP = 48;
 
 type Entry = {
   id: number;
