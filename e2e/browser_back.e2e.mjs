@@ -173,6 +173,21 @@ test('a double tap on a card leaves its question open', async () => {
   }
 });
 
+test('the second tap of a double tap that answers a dialog reaches nothing beneath it', async () => {
+  const { page } = await home();
+  // "No" of the exit question sits over a card, which would ask "Watch Ad to Download".
+  await page.goBack();
+  await page.getByText('Do you want to exit an App?').waitFor();
+  await page.waitForTimeout(400);
+  await doubleTap(page, button(page, 'No'), 120);
+  await gone(page, page.getByText('Exit App', { exact: true }), 'the exit question to close');
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByText('Watch Ad to Download', { exact: true }).count(), 0);
+  // A tap of its own, a moment later, does reach the card.
+  await page.getByTestId('mod-card-1').click();
+  await page.getByText('Watch Ad to Download', { exact: true }).waitFor();
+});
+
 test('a mod page whose code had to be fetched again pings once and shows', async () => {
   app = await openApp({ query: FAST_ADS });
   const { page, context, service } = app;

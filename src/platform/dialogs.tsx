@@ -2,18 +2,18 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
 import { currentRouteKey, onTopRouteChange } from './navigation';
-import { pointerMarks, type PointerMark } from './taps';
+import { DOUBLE_TAP_MS, isSecondTap, type PointerMark } from './double_tap';
+import { pointerMarks } from './taps';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
 
 /**
  * The second tap of a double tap that opened a dialog is not an answer: the dialog takes it and
- * does nothing. A double tap: the next press within a phone's double-tap time (300 ms) of the
- * release, on the same spot (within a touch target's 48). Where the pointer's place is not
- * known, any tap that soon after the dialog appeared counts as one.
+ * does nothing. Where the pointer's place is not known, any tap that soon after the dialog
+ * appeared counts as one. The second tap of a double tap that answered a dialog reaches
+ * nothing beneath it, where the page tells the app of its pointer.
  */
-export const DIALOG_SETTLE_MS = 300;
-const DOUBLE_TAP_SLOP = 48;
+export const DIALOG_SETTLE_MS = DOUBLE_TAP_MS;
 
 type Entry = {
   id: number;
@@ -32,14 +32,21 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
+/** Whether a tap on the dialog now is an answer. */
 function settled(entry: Entry): boolean {
   if (!pointerMarks) return Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
   const { opener } = entry;
   const press = pointerMarks.down();
   // Not opened by a tap (the back key), or no pointer since: the keyboard, assistive technology.
-  if (!opener || !press || press.at <= opener.at) return true;
-  const near = Math.hypot(press.x - opener.x, press.y - opener.y) <= DOUBLE_TAP_SLOP;
-  return !(near && press.at - opener.at <= DIALOG_SETTLE_MS);
+  if (!opener || !press) return true;
+  return !isSecondTap(opener, press);
+}
+
+/** Runs a tap's answer, if it is one; its second tap then goes nowhere. */
+function answer(entry: Entry, run: () => void): void {
+  if (!settled(entry)) return;
+  pointerMarks?.swallowSecondTap();
+  run();
 }
 
 // A dialog belongs to the screen it was raised on: it goes, dismissed, when that screen leaves
@@ -117,12 +124,12 @@ export function DialogHost() {
         <View key={entry.id} style={StyleSheet.absoluteFill}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => entry.dismissible && settled(entry) && entry.close(undefined)}
+            onPress={() => entry.dismissible && answer(entry, () => entry.close(undefined))}
             accessibilityLabel="Dismiss"
             accessibilityRole="button"
           />
           <View style={styles.center} pointerEvents="box-none">
-            <DialogTaps.Provider value={() => settled(entry)}>{entry.render(entry.close)}</DialogTaps.Provider>
+            <DialogTaps.Provider value={(run) => answer(entry, run)}>{entry.render(entry.close)}</DialogTaps.Provider>
           </View>
         </View>
       ))}
@@ -130,8 +137,8 @@ export function DialogHost() {
   );
 }
 
-/** Whether the dialog around a button takes taps yet; outside a dialog host, always. */
-const DialogTaps = createContext<() => boolean>(() => true);
+/** Runs a button's tap if the dialog around it takes it as an answer; outside a host, always. */
+const DialogTaps = createContext<(run: () => void) => void>((run) => run());
 
 export type DialogAction = { label: string; onPress: () => void; color?: string };
 
@@ -149,7 +156,7 @@ export function AlertDialog({
 }) {
   // 40 of inset on each side of the screen, 560 at most: the content gets what is left.
   const { width } = useWindowDimensions();
-  const acceptsTap = useContext(DialogTaps);
+  const onAnswer = useContext(DialogTaps);
   const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
     <View style={[styles.dialog, { width: dialogWidth }]} role="alertdialog" aria-modal accessibilityLabel={title}>
@@ -161,7 +168,7 @@ export function AlertDialog({
         {actions.map((action) => (
           <Pressable
             key={action.label}
-            onPress={() => acceptsTap() && action.onPress()}
+            onPress={() => onAnswer(action.onPress)}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
