@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-// One dispatcher for Android's hardware back and the browser's Escape key.
+// One dispatcher for Android's hardware back and, in the browser, Escape and the back button.
 // Order: layers (full-screen ad, dialogs, side menu) newest first within a priority, then the
 // top route's guards in install order, then pop, or exit when the route is the only one.
 
@@ -51,6 +51,8 @@ export function setExitHandler(handler: () => void): void {
 }
 
 let dispatching = false;
+// Undoes the platform's wiring once the app has exited (the browser gives its back button back).
+let releasePlatform: (() => void) | null = null;
 
 /** Runs one press of the back key. Resolves once it has been handled. */
 export async function dispatchBack(): Promise<void> {
@@ -67,25 +69,78 @@ export async function dispatchBack(): Promise<void> {
     for (const { guard } of list) {
       if (!(await guard())) return;
     }
+    // The press belonged to the screen that was asked: if another has come on top while a
+    // guard waited (the gate pushed the mod page under the exit dialog), it is void.
+    if (router?.topRouteKey() !== key) return;
     if (router?.canGoBack()) router.goBack();
-    else exitApp();
+    else exit();
   } finally {
     dispatching = false;
   }
 }
 
+/**
+ * The back of one screen's own button: runs only while that screen is the top route, so a
+ * second tap on the button of a page that is already leaving goes nowhere.
+ */
+export function dispatchBackFrom(routeKey: string): void {
+  if (router?.topRouteKey() !== routeKey) return;
+  void dispatchBack();
+}
+
+function exit(): void {
+  exitApp();
+  releasePlatform?.();
+  releasePlatform = null;
+}
+
+// Marks the history entry that the app keeps above the page's own.
+const APP_ENTRY = 'appBackEntry';
+
+/**
+ * The browser: Escape, and the browser's back button (or a phone browser's back gesture). The
+ * app keeps one history entry of its own above the page's; going back leaves it, and the app
+ * puts it back and runs the back key. So back never leaves the page and there is never a
+ * forward entry that would load the app anew. Once the app has exited, the entry goes and the
+ * browser's back is the browser's again.
+ */
+function installBrowserBack(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const { history } = window;
+  const pushEntry = () => history.pushState({ [APP_ENTRY]: true }, '');
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    void dispatchBack();
+  };
+  const onPop = () => {
+    pushEntry();
+    void dispatchBack();
+  };
+  pushEntry();
+  window.addEventListener('keydown', onKey);
+  window.addEventListener('popstate', onPop);
+  let installed = true;
+  const remove = () => {
+    if (!installed) return false;
+    installed = false;
+    window.removeEventListener('keydown', onKey);
+    window.removeEventListener('popstate', onPop);
+    return true;
+  };
+  releasePlatform = () => {
+    // Leave the app's entry, so that the next back leaves the page.
+    if (remove() && (history.state as Record<string, unknown> | null)?.[APP_ENTRY]) history.back();
+  };
+  return () => {
+    remove();
+    releasePlatform = null;
+  };
+}
+
 /** Wires the platform's back key to the dispatcher; returns the undo. */
 export function installBackKey(): () => void {
-  if (Platform.OS === 'web') {
-    if (typeof window === 'undefined') return () => {};
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      void dispatchBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }
+  if (Platform.OS === 'web') return installBrowserBack();
   const sub = BackHandler.addEventListener('hardwareBackPress', () => {
     void dispatchBack();
     return true;

@@ -1,22 +1,67 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type TextStyle } from 'react-native';
 import { addBackLayer, BackPriority } from './back';
 import { useFocusTrap } from './focus';
+import { currentRouteKey, onTopRouteChange } from './navigation';
+import { DOUBLE_TAP_MS, isSecondTap, type PointerMark } from './double_tap';
 import { useScreenSize } from './screen';
+import { pointerMarks } from './taps';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
+
+/**
+ * The second tap of a double tap that opened a dialog is not an answer: the dialog takes it and
+ * does nothing. Where the pointer's place is not known, any tap that soon after the dialog
+ * appeared counts as one. The second tap of a double tap that answered a dialog reaches
+ * nothing beneath it, where the page tells the app of its pointer.
+ */
+export const DIALOG_SETTLE_MS = DOUBLE_TAP_MS;
 
 type Entry = {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   close: (value?: unknown) => void;
+  /** The route that was on top when the dialog was raised; undefined without a navigator. */
+  owner: string | undefined;
+  shownAt: number;
+  /** The release of the tap that opened the dialog, if a tap did. */
+  opener: PointerMark | null;
 };
 
 let entries: Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
+
+/** Whether a tap on the dialog now is an answer. */
+function settled(entry: Entry): boolean {
+  if (!pointerMarks) return Date.now() - entry.shownAt >= DIALOG_SETTLE_MS;
+  const { opener } = entry;
+  const press = pointerMarks.down();
+  // Not opened by a tap (the back key), or no pointer since: the keyboard, assistive technology.
+  if (!opener || !press) return true;
+  return !isSecondTap(opener, press);
+}
+
+/** Runs a tap's answer, if it is one; its second tap then goes nowhere. */
+function answer(entry: Entry, run: () => void): void {
+  if (!settled(entry)) return;
+  pointerMarks?.swallowSecondTap();
+  run();
+}
+
+// A dialog belongs to the screen it was raised on: it goes, dismissed, when that screen leaves
+// the top, so that its answer never acts on another screen.
+let watchingRoutes = false;
+function watchTopRoute(): void {
+  if (watchingRoutes) return;
+  watchingRoutes = true;
+  onTopRouteChange(() => {
+    const top = currentRouteKey();
+    entries.filter((e) => e.owner !== undefined && e.owner !== top).forEach((e) => e.close(undefined));
+  });
+}
 
 export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
@@ -36,9 +81,19 @@ export function showDialog<T>(
       close(undefined);
       return true;
     });
+    const owner = currentRouteKey();
+    if (owner !== undefined) watchTopRoute();
     entries = [
       ...entries,
-      { id, render: render as Entry['render'], dismissible: options.dismissible ?? true, close },
+      {
+        id,
+        render: render as Entry['render'],
+        dismissible: options.dismissible ?? true,
+        close,
+        owner,
+        shownAt: Date.now(),
+        opener: pointerMarks?.tapNow() ?? null,
+      },
     ];
     emit();
   });
@@ -82,17 +137,20 @@ function DialogLayer({ entry }: { entry: Entry }) {
       {/* Out of the tab order: Escape does the same, and Tab stays on the dialog's own buttons. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => entry.dismissible && entry.close(undefined)}
+        onPress={() => entry.dismissible && answer(entry, () => entry.close(undefined))}
         accessibilityLabel="Dismiss"
         accessibilityRole="button"
         tabIndex={-1}
       />
       <View style={styles.center} pointerEvents="box-none">
-        {entry.render(entry.close)}
+        <DialogTaps.Provider value={(run) => answer(entry, run)}>{entry.render(entry.close)}</DialogTaps.Provider>
       </View>
     </View>
   );
 }
+
+/** Runs a button's tap if the dialog around it takes it as an answer; outside a host, always. */
+const DialogTaps = createContext<(run: () => void) => void>((run) => run());
 
 export type DialogAction = { label: string; onPress: () => void; color?: string };
 
@@ -111,6 +169,7 @@ export function AlertDialog({
   // 40 of inset on each side of the screen, 560 at most: the content gets what is left. On a
   // screen too short for it all, the content scrolls between the title and the buttons.
   const { width, height } = useScreenSize();
+  const onAnswer = useContext(DialogTaps);
   const dialogWidth = Math.max(Math.min(width - 80, 560), Math.min(280, width - 16));
   return (
     <View
@@ -131,7 +190,7 @@ export function AlertDialog({
         {actions.map((action) => (
           <Pressable
             key={action.label}
-            onPress={action.onPress}
+            onPress={() => onAnswer(action.onPress)}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}

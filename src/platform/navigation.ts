@@ -43,4 +43,23 @@ export function currentRouteKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 }
 
+const topRouteListeners = new Set<() => void>();
+let topRouteKey: string | undefined;
+
+// Queued until the container mounts; every change of the state, a push or a pop, comes here.
+navigationRef.addListener('state', () => {
+  const key = currentRouteKey();
+  if (key === topRouteKey) return;
+  topRouteKey = key;
+  topRouteListeners.forEach((listener) => listener());
+});
+
+/** Calls `listener` whenever another route comes on top. Returns the undo. */
+export function onTopRouteChange(listener: () => void): () => void {
+  topRouteListeners.add(listener);
+  return () => {
+    topRouteListeners.delete(listener);
+  };
+}
+
 setBackRouter({ topRouteKey: currentRouteKey, canGoBack, goBack: pop });

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UnityAdsManager } from '../../ads/unity_ads';
 import { pictureUrl, Repository } from '../../api/repository';
 import type { QuilloDataModel } from '../../model/quillo_data';
-import { dispatchBack } from '../../platform/back';
+import { dispatchBackFrom } from '../../platform/back';
 import { Kcolor } from '../../utils/colors';
 import { CustomeLoader } from '../widget/custome_loader';
 import { NetworkImage } from '../widget/network_image';
@@ -117,6 +117,7 @@ function ModPage({ mod }: { mod: QuilloDataModel }) {
 
 /** Picture header: 300 tall at rest, shrinking to a 56 bar that stays pinned at the top. */
 function CollapsingHeader({ mod, scrollY, top }: { mod: QuilloDataModel; scrollY: Animated.Value; top: number }) {
+  const routeKey = useRoute().key;
   const clamp = 'clamp' as const;
   const height = scrollY.interpolate({
     inputRange: [0, COLLAPSE_RANGE],
@@ -151,7 +152,8 @@ function CollapsingHeader({ mod, scrollY, top }: { mod: QuilloDataModel; scrollY
       </Animated.View>
       <View style={[styles.bar, { top }]} pointerEvents="box-none">
         <Pressable
-          onPress={() => void dispatchBack()}
+          // One tap, one back: the page stays tappable while it zooms out, and is no longer on top.
+          onPress={() => dispatchBackFrom(routeKey)}
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}

@@ -11,7 +11,7 @@ import { QuilloModsController } from '../../controller/quillo_mod_controller';
 import { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks, type AdLoadCallback, type InterstitialAd } from '../../platform/ads';
 import { dispatchBack, setBackRouter, setExitHandler } from '../../platform/back';
-import { closeTopDialog, DialogHost, openDialogCount } from '../../platform/dialogs';
+import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '../../platform/dialogs';
 import { put, resetLocator } from '../../platform/locator';
 import * as navigation from '../../platform/navigation';
 import { isTitleMessageShowing, showTitleMessage } from '../../platform/notify';
@@ -123,6 +123,8 @@ async function buildAllRows() {
 }
 
 async function pressDialogButton(label: string) {
+  // A dialog takes no answer in its first moments (the rest of a double tap).
+  await advance(DIALOG_SETTLE_MS);
   await fireEvent.press(screen.getByRole('button', { name: label }));
 }
 

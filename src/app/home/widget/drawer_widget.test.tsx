@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../../../config';
-import { closeTopDialog, DialogHost, openDialogCount } from '../../../platform/dialogs';
+import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '../../../platform/dialogs';
 import { canLaunch, launch } from '../../../platform/launcher';
 import { shareText } from '../../../platform/share';
 import { Kcolor } from '../../../utils/colors';
@@ -90,9 +90,13 @@ describe('launching entries', () => {
   });
 });
 
+/** A dialog takes no answer in its first moments (the rest of a double tap). */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, DIALOG_SETTLE_MS)));
+
 test('the About dialog: "1.0.4" and one OK in the app colour that closes it', async () => {
   await render(<DialogHost />);
   await act(async () => showAlertDialog({ screenWidth: 360 }));
+  await settle();
   const dialog = screen.getByLabelText('About');
   expect(within(dialog).getByText('1.0.4')).toBeTruthy();
   const ok = within(dialog).getByRole('button', { name: 'OK' });
@@ -106,6 +110,7 @@ test('the About dialog: "1.0.4" and one OK in the app colour that closes it', as
 test('a tap outside closes the About dialog too', async () => {
   await render(<DialogHost />);
   await act(async () => showAlertDialog({ screenWidth: 360 }));
+  await settle();
   await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
   expect(openDialogCount()).toBe(0);
 });
