@@ -63,7 +63,7 @@ test('back walks the layers one at a time and never leaves; forward never restar
   await page.getByText('1.0.4', { exact: true }).waitFor();
   await page.goBack();
   await gone(page, page.getByText('1.0.4', { exact: true }), 'the About dialog to close');
-  const privacy = page.getByRole('menuitem', { name: 'Privacy Policy', exact: true });
+  const privacy = page.getByRole('menuitem', { name: 'Privacy Policy', exact: true, includeHidden: true });
   assert.ok(await privacy.isVisible(), 'the menu stays under the dialog');
   await page.goBack();
   await until(page, async () => {
