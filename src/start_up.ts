@@ -4,6 +4,7 @@ import { adNetworks } from './platform/ads';
 import './platform/chunk_loader';
 import { afterPageSplash } from './platform/page_splash';
 import { registerRoot } from './platform/register_root';
+import { loadApp } from './load_app';
 import { printLine } from './utils/diagnostics';
 
 // The start-up chunk: small, so that in the browser the splash's work begins as soon as the page
@@ -17,8 +18,6 @@ async function initialise(sdk: string, run: () => Promise<unknown>): Promise<voi
     printLine(`${sdk} initialisation failed: ${String(error)}`);
   }
 }
-
-const loadApp = () => import('./main');
 
 /** The entry point: brings up the ad SDKs, one after the other, then the app's view. */
 export async function startUp(): Promise<void> {
