@@ -14,7 +14,7 @@ import { AdHost } from './platform/ads';
 import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
 import { put } from './platform/locator';
-import { navigationRef, replaceAll } from './platform/navigation';
+import { navigationRef, replaceAll, whenNavigatorReady } from './platform/navigation';
 import { NotificationHost } from './platform/notification_host';
 import { showRoot } from './platform/root';
 import { CountProviderScope } from './provider/count_provider';
@@ -37,9 +37,6 @@ const navigationTheme: Theme = {
     text: appTheme.text,
   },
 };
-
-let onNavigatorReady: () => void = () => {};
-const navigatorReady = new Promise<void>((resolve) => (onNavigatorReady = resolve));
 
 // In the browser the safe-area provider draws nothing until it has measured the insets, after
 // its first render: the page would show its bare colour for a frame between its own splash and
@@ -74,7 +71,6 @@ export function MyApp() {
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={onNavigatorReady}
           >
             <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
@@ -129,7 +125,7 @@ export async function main(): Promise<void> {
  * until the navigator can take the home screen.
  */
 export async function homeHandOver(): Promise<() => void> {
-  await navigatorReady;
+  await whenNavigatorReady();
   return () => replaceAll(Routes.home);
 }
 

@@ -5,7 +5,11 @@ import { registerRootComponent } from 'expo';
 import { Repository } from './api/repository';
 import { QuilloModsController } from './controller/quillo_mod_controller';
 import { createSandboxNetworks, installAdNetworks } from './platform/ads';
+import * as appLoader from './load_app';
 import { find, resetLocator } from './platform/locator';
+import { navigationRef } from './platform/navigation';
+import * as pageSplash from './platform/page_splash';
+import { showRoot } from './platform/root';
 import { startUp } from './start_up';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -15,7 +19,6 @@ jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 type Pending = { resolve: () => void; reject: (error: Error) => void };
-
 
 let timeline: string[];
 let pending: Record<'admob' | 'unity', Pending>;
@@ -37,14 +40,15 @@ function installNetworks() {
 /** The component registered as the app's root. */
 function registeredRoot(): ComponentType {
   const calls = (registerRootComponent as jest.Mock).mock.calls;
-  expect(calls).toHaveLength(1);
-  return calls[0][0];
+  return calls[calls.length - 1][0];
 }
 
 beforeEach(() => {
   timeline = [];
   pending = {} as typeof pending;
   resetLocator();
+  showRoot(null);
+  (registerRootComponent as jest.Mock).mockClear();
   (registerRootComponent as jest.Mock).mockImplementation(() => timeline.push('root registered'));
   // The splash's own work is not what these tests look at.
   jest.spyOn(Repository.prototype, 'constantData').mockImplementation(() => new Promise(() => {}));
@@ -91,4 +95,54 @@ it('goes on to the app when an initialisation rejects or throws, and prints why'
   expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   screen.unmount();
+});
+
+describe('where the page draws the splash itself', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(pageSplash, 'afterPageSplash').mockImplementation((run) => {
+      timeline.push('page splash painted');
+      run();
+      return true;
+    });
+    (Repository.prototype.constantData as jest.Mock).mockImplementation(async () => {
+      timeline.push('configuration asked for');
+      return [];
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("starts the splash's work before the app's views, tries a failed fetch of them again and goes home", async () => {
+    const networks = createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } });
+    installAdNetworks(networks);
+    const realLoad = jest.requireActual<typeof import('./load_app')>('./load_app').loadApp;
+    jest
+      .spyOn(appLoader, 'loadApp')
+      .mockImplementationOnce(async () => {
+        timeline.push('app fetch failed');
+        throw new Error('Loading module main.js failed');
+      })
+      .mockImplementation(() => {
+        timeline.push('app fetched');
+        return realLoad();
+      });
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(timeline).toEqual(['root registered', 'page splash painted', 'configuration asked for', 'app fetch failed']);
+    expect(console.log).toHaveBeenCalledWith('The app could not be loaded: Error: Loading module main.js failed');
+    expect(screen.toJSON()).toBeNull();
+
+    // The pause is over by the time the app is there: the home screen follows its splash at once.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(timeline.at(-1)).toBe('app fetched');
+    expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    // The splash view did not start the work a second time.
+    expect(Repository.prototype.constantData).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    screen.unmount();
+  });
 });

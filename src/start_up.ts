@@ -19,6 +19,21 @@ async function initialise(sdk: string, run: () => Promise<unknown>): Promise<voi
   }
 }
 
+// A fetch of the app's code that fails (the connection dropped) is tried again, the splash still
+// spinning, rather than leaving the page on it for good.
+const RETRY_MS = 2000;
+
+async function loadAppUntilLoaded(): ReturnType<typeof loadApp> {
+  for (;;) {
+    try {
+      return await loadApp();
+    } catch (error) {
+      printLine(`The app could not be loaded: ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
 /** The entry point: brings up the ad SDKs, one after the other, then the app's view. */
 export async function startUp(): Promise<void> {
   registerRoot();
@@ -27,7 +42,7 @@ export async function startUp(): Promise<void> {
   const early = afterPageSplash(
     () =>
       void startSplashSequenceEarly(async () => {
-        const app = await loadApp();
+        const app = await loadAppUntilLoaded();
         await app.main();
         return app.homeHandOver();
       }),

@@ -18,17 +18,12 @@ function AppRoot() {
   return App ? <App /> : null;
 }
 
-let registered = false;
-
 export function registerRoot(): void {
-  if (registered) return;
-  registered = true;
   registerRootComponent(AppRoot);
 }
 
 /** Hands the app's root view over. */
-export function showRoot(view: ComponentType): void {
-  registerRoot();
+export function showRoot(view: ComponentType | null): void {
   app = view;
   listeners.forEach((listener) => listener());
 }

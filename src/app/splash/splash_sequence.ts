@@ -41,7 +41,7 @@ export async function runSplashSequence(repository: Repository, handOver: HomeHa
   await step('loadUnityRewardedAd', () => UnityAdsManager.loadUnityRewardedAd());
   await step('loadFacebookInterstitialAd', () => UnityAdsManager.loadFacebookInterstitialAd());
   const home = handOver().catch((error: unknown) => {
-    printLine(`The app could not be loaded: ${String(error)}`);
+    printLine(`The home screen could not be shown: ${String(error)}`);
     return null;
   });
   await pause(PAUSE_MS);
