@@ -15,7 +15,7 @@ import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
 import { put } from './platform/locator';
 import { navigationRef, replaceAll, whenNavigatorReady } from './platform/navigation';
-import { NotificationHost } from './platform/notification_host';
+import { NotificationHost } from './platform/notify';
 import { showRoot } from './platform/root';
 import { CountProviderScope } from './provider/count_provider';
 import { appTheme } from './theme';

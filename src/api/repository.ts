@@ -2,10 +2,13 @@ import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import { AdsIdModel } from '../model/ads_id_model';
 import { QuilloDataModel } from '../model/quillo_data';
-import { showTitleMessage } from '../platform/notify';
 import { printLine } from '../utils/diagnostics';
 import { tryParseInt } from '../utils/parse_int';
 import { errorText, readRecords, requestJson, sendRequest } from './reply';
+
+// Required when a notification is due: the configuration request goes out from the start-up code,
+// which must not wait for the notification library and its views.
+const notify = (): typeof import('../platform/notify') => require('../platform/notify');
 
 const GAME = 'quillo';
 const PACK = '0';
@@ -81,18 +84,18 @@ export class Repository {
     const outcome = await requestJson('POST', listUrl(from));
     const serverError = (error: unknown) => {
       printLine(errorText(error));
-      showTitleMessage('Server Error...', 'Please Re-Open App');
+      notify().showTitleMessage('Server Error...', 'Please Re-Open App');
       printLine(errorText(error));
     };
     switch (outcome.kind) {
       case 'cannot-connect':
-        showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
+        notify().showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
         return mods;
       case 'unreadable':
         serverError(outcome.error);
         return mods;
       case 'status':
-        showTitleMessage('Serever Down...', 'Server Not Responding...');
+        notify().showTitleMessage('Serever Down...', 'Server Not Responding...');
         return mods;
       case 'ok': {
         const error = readRecords(outcome.value, QuilloDataModel.fromJson, mods);
