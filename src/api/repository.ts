@@ -6,9 +6,11 @@ import { printLine } from '../utils/diagnostics';
 import { tryParseInt } from '../utils/parse_int';
 import { errorText, readRecords, requestJson, sendRequest } from './reply';
 
-// Required when a notification is due: the configuration request goes out from the start-up code,
-// which must not wait for the notification library and its views.
-const notify = (): typeof import('../platform/notify') => require('../platform/notify');
+// The notifications are required when one is due: the configuration request goes out from the
+// start-up code, which must not wait for the notification library and its views.
+function showTitleMessage(title: string, message: string): void {
+  (require('../platform/notify') as typeof import('../platform/notify')).showTitleMessage(title, message);
+}
 
 const GAME = 'quillo';
 const PACK = '0';
@@ -84,18 +86,18 @@ export class Repository {
     const outcome = await requestJson('POST', listUrl(from));
     const serverError = (error: unknown) => {
       printLine(errorText(error));
-      notify().showTitleMessage('Server Error...', 'Please Re-Open App');
+      showTitleMessage('Server Error...', 'Please Re-Open App');
       printLine(errorText(error));
     };
     switch (outcome.kind) {
       case 'cannot-connect':
-        notify().showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
+        showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
         return mods;
       case 'unreadable':
         serverError(outcome.error);
         return mods;
       case 'status':
-        notify().showTitleMessage('Serever Down...', 'Server Not Responding...');
+        showTitleMessage('Serever Down...', 'Server Not Responding...');
         return mods;
       case 'ok': {
         const error = readRecords(outcome.value, QuilloDataModel.fromJson, mods);
