@@ -10,8 +10,14 @@ const config = getDefaultConfig(__dirname);
 const stackInteractionManager = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js');
 const reactNativeIndex = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 
+// Expo's loader of split chunks, on its own: the browser's start-up chunk needs it before the
+// rest of `expo` has loaded. Not among the package's exports, hence resolved here by path.
+const chunkLoader = 'expo/build/async-require';
+const chunkLoaderFile = path.join(path.dirname(require.resolve('expo/package.json')), 'build', 'async-require', 'index.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
   if (platform === 'web' && reactNativeIndex.has(moduleName) && context.originModulePath.endsWith(stackInteractionManager)) {
     return { type: 'empty' };
   }

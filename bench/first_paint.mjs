@@ -1,6 +1,8 @@
 // First paint with the CPU slowed four times: the app's web build against Expo's blank app, runs
 // alternated. The app's first frame must already be the splash's look: the logo on #37384C.
-import { decodePng, launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue, until } from './lib.mjs';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BUILD, decodePng, launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue, until } from './lib.mjs';
 
 const APP_COLOUR = [0x37, 0x38, 0x4c];
 const SLOWDOWN = 4;
@@ -26,6 +28,28 @@ export function isSplashLook(png) {
   return { ok: backgroundOk && logo / total > 0.3, backgroundOk, logoShare: logo / total };
 }
 
+/** True when every sampled pixel has one colour: a blank frame, or the app colour without its logo. */
+export function isBlank(png) {
+  const frame = decodePng(png);
+  const first = frame.pixel(5, 5);
+  for (let y = 5; y < frame.height; y += 40) {
+    for (let x = 5; x < frame.width; x += 30) if (!near(frame.pixel(x, y), first, 3)) return false;
+  }
+  return true;
+}
+
+/**
+ * From the first paint to the home screen: the splash's look, then, once it has gone, never a
+ * blank frame and never the splash again (a flash of something else between two splash frames).
+ */
+export function splashUnbroken(frames) {
+  const looks = frames.map((f) => isSplashLook(f).ok);
+  const end = looks.indexOf(false);
+  if (end === 0) return false;
+  if (end === -1) return true;
+  return looks.slice(end).every((look) => !look) && frames.slice(end).every((f) => !isBlank(f));
+}
+
 /** One load: the paint entries and the first frame that the page put on screen after navigating. */
 async function measure(browser, origin, query) {
   const { page, cdp, close } = await openPage(browser, { cpuSlowdown: SLOWDOWN });
@@ -45,13 +69,21 @@ async function measure(browser, origin, query) {
     'the first paint',
   );
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  // On until the home screen has taken the splash's place (the splash view and the page's own are gone).
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="mod-card-0"], [data-testid="facebook-banner-slot"]') || !document.getElementById('root')?.querySelector('.boot, [data-testid="splash-screen"]'),
+    null,
+    { timeout: 30000, polling: 50 },
+  );
   await page.waitForTimeout(300);
   await cdp.send('Page.stopScreencast').catch(() => {});
   await close();
   // Frames stamped before the first paint still show the previous page (about:blank).
   const firstPaint = paints['first-paint'] ?? paints['first-contentful-paint'];
-  const first = frames.find((f) => f.time - timeOrigin >= firstPaint - 2);
+  const firstIndex = frames.findIndex((f) => f.time - timeOrigin >= firstPaint - 2);
+  const first = frames[firstIndex];
   return {
+    framesToHome: firstIndex < 0 ? [] : frames.slice(firstIndex).map((f) => Buffer.from(f.data, 'base64')),
     firstPaint,
     firstContentfulPaint: paints['first-contentful-paint'] ?? NaN,
     firstFrame: first ? Buffer.from(first.data, 'base64') : null,
@@ -85,6 +117,9 @@ export async function runFirstPaint({ runs = 7, log = () => {} } = {}) {
     await service.close();
   }
   const looks = appRuns.map((r) => (r.firstFrame ? isSplashLook(r.firstFrame) : { ok: false, logoShare: 0 }));
+  // A frame that fails a check is kept for a look.
+  looks.forEach((look, i) => !look.ok && appRuns[i].firstFrame && writeFileSync(join(BUILD, `first-frame-${i + 1}.png`), appRuns[i].firstFrame));
+  const unbroken = appRuns.filter((r) => r.framesToHome.length > 0 && splashUnbroken(r.framesToHome)).length;
   const appFp = median(appRuns.map((r) => r.firstPaint));
   const blankFp = median(blankRuns.map((r) => r.firstPaint));
   return {
@@ -93,5 +128,6 @@ export async function runFirstPaint({ runs = 7, log = () => {} } = {}) {
     blank: { firstPaint: blankFp, firstContentfulPaint: median(blankRuns.map((r) => r.firstContentfulPaint)) },
     ratio: appFp / blankFp,
     splashLook: { ok: looks.every((l) => l.ok), runsOk: looks.filter((l) => l.ok).length, runs: looks.length },
+    splashToHome: { ok: unbroken === appRuns.length, runsOk: unbroken, runs: appRuns.length },
   };
 }

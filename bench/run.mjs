@@ -66,6 +66,7 @@ if (wanted('first-paint')) {
   row('1. first paint, slowed 4× (median)', fmt.ms(fp.app.firstPaint), `${fmt.ms(fp.blank.firstPaint)} blank app`, '', null);
   row('   ratio to the blank app', fmt.x(fp.ratio), '1.00×', '≤ 1.30×', fp.ratio <= 1.3);
   row('   first frame is the splash look', `${fp.splashLook.runsOk}/${fp.splashLook.runs} runs`, '', 'every run', fp.splashLook.ok);
+  row('   splash look unbroken to the home screen', `${fp.splashToHome.runsOk}/${fp.splashToHome.runs} runs`, '', 'every run', fp.splashToHome.ok);
 }
 
 if (wanted('startup')) {

@@ -1,25 +1,23 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { when } from 'mobx';
 import { useEffect, useState } from 'react';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { initializeUnityAds } from './ads/unity_ads';
-import { deferredScreen } from './app/deferred_screen';
+import { DownloadScreen } from './app/download/download_screen';
+import { HomeScreen } from './app/home/home_screen';
 import { AppColumn } from './app/widget/app_column';
 import { Routes } from './app/routes';
 import { SplashScreen } from './app/splash/splash_screen';
 import { defaultTransition, zoomTransition } from './app/transitions';
 import { QuilloModsController } from './controller/quillo_mod_controller';
-import { adNetworks, AdHost } from './platform/ads';
+import { AdHost } from './platform/ads';
 import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
-import { afterFirstFrame } from './platform/frame';
 import { put } from './platform/locator';
-import { navigationRef } from './platform/navigation';
+import { navigationRef, replaceAll, whenNavigatorReady } from './platform/navigation';
 import { NotificationHost } from './platform/notify';
+import { showRoot } from './platform/root';
 import { CountProviderScope } from './provider/count_provider';
 import { appTheme } from './theme';
 import { GestureRoot } from './gesture_root';
@@ -27,10 +25,6 @@ import { GestureRoot } from './gesture_root';
 export const APP_TITLE = 'Fizzwick Mod Quillo';
 
 const Stack = createStackNavigator();
-
-// Only the splash is in the start-up bundle; the other screens' code comes while it waits.
-const home = deferredScreen(() => import('./app/home/home_screen').then((m) => m.HomeScreen));
-const download = deferredScreen(() => import('./app/download/download_screen').then((m) => m.DownloadScreen));
 
 // Light in dark mode too: one theme, whatever the system says.
 const navigationTheme: Theme = {
@@ -44,16 +38,6 @@ const navigationTheme: Theme = {
     text: appTheme.text,
   },
 };
-
-// The home screen's code is fetched once the splash is on screen and its configuration request
-// has had time to come back, so that running the code falls in the splash's one-second pause
-// rather than in the way of the reply. A route opened before its code is there fetches it
-// itself and reports a failure.
-const HOME_PRELOAD_DELAY_MS = 250;
-
-function preloadHome(): void {
-  afterFirstFrame(() => setTimeout(() => void home.preload().catch(() => {}), HOME_PRELOAD_DELAY_MS));
-}
 
 // In the browser the safe-area provider draws nothing until it has measured the insets, after
 // its first render: the page would show its bare colour for a frame between its own splash and
@@ -82,29 +66,28 @@ export function MyApp() {
   if (closed) return <ClosedPage />;
   return (
     <AppColumn>
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={browserMetrics()}>
-        <CountProviderScope>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={preloadHome}
-          >
-            <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
-              <Stack.Screen name={Routes.splash} component={SplashScreen} />
-              <Stack.Screen name={Routes.home} component={home.Screen} />
-              <Stack.Screen name={Routes.download} component={download.Screen} options={zoomTransition} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          {/* Light icons over the app bars' dark backgrounds. */}
-          <StatusBar style="light" />
-          <DialogHost />
-          <AdHost />
-          <NotificationHost />
-        </CountProviderScope>
-      </SafeAreaProvider>
-    </GestureRoot>
+      <GestureRoot style={styles.fill}>
+        <SafeAreaProvider initialMetrics={browserMetrics()}>
+          <CountProviderScope>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
+                <Stack.Screen name={Routes.splash} component={SplashScreen} />
+                <Stack.Screen name={Routes.home} component={HomeScreen} />
+                <Stack.Screen name={Routes.download} component={DownloadScreen} options={zoomTransition} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            {/* Light icons over the app bars' dark backgrounds. */}
+            <StatusBar style="light" />
+            <DialogHost />
+            <AdHost />
+            <NotificationHost />
+          </CountProviderScope>
+        </SafeAreaProvider>
+      </GestureRoot>
     </AppColumn>
   );
 }
@@ -130,20 +113,23 @@ function splashLogoReady(): Promise<void> {
   ]);
 }
 
-/** Brings up the ad SDKs, registers the controller and hands the root view over. */
+/**
+ * Registers the controller and hands the root view over; start-up calls it once the ad SDKs have
+ * been asked to initialise.
+ */
 export async function main(): Promise<void> {
-  const logo = splashLogoReady();
-  const { mobileAds } = adNetworks();
-  await mobileAds.initialize();
-  await initializeUnityAds();
-  const controller = put(QuilloModsController, new QuilloModsController());
-  await logo;
-  registerRootComponent(MyApp);
-  // The mod page's code comes once the first cards are on screen, before anyone can tap one.
-  when(
-    () => controller.modsList.length > 0,
-    () => afterFirstFrame(() => void download.preload().catch(() => {})),
-  );
+  put(QuilloModsController, new QuilloModsController());
+  await splashLogoReady();
+  showRoot(MyApp);
+}
+
+/**
+ * The splash's hand-over when its work began before the app's views: the splash's look stays
+ * until the navigator can take the home screen.
+ */
+export async function homeHandOver(): Promise<() => void> {
+  await whenNavigatorReady();
+  return () => replaceAll(Routes.home);
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,18 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement, type ReactElement } from 'react';
 import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import {
   adNetworks,
   FirebaseTestLabMode,
   InterstitialAdResult,
-  NativeAdType,
   UnityAdsShowError,
   type InterstitialAdListener,
-  type NativeAdListener,
 } from '../platform/ads';
-import { useScreenSize } from '../platform/screen';
-import { Kcolor } from '../utils/colors';
 import { developerLog, printLine } from '../utils/diagnostics';
+
+// The slots' views are required when first drawn: in the browser this file runs with the start-up
+// code, which must not wait for the view library and its styles.
+const adSlots = (): typeof import('./ad_slots') => require('./ad_slots');
 
 const INTERSTITIAL = 'Interstitial_Android';
 const REWARDED = 'Rewarded_Android';
@@ -54,18 +53,6 @@ const facebookListener: InterstitialAdListener = (result, value) => {
     AppGlobals.isFacebookInterstitialLoaded = false;
     void settle(() => UnityAdsManager.loadFacebookInterstitialAd());
   }
-};
-
-function describe(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-const printNativeEvent: NativeAdListener = (result, value) => {
-  printLine(`Native Ad: ${result} --> ${describe(value)}`);
 };
 
 /** The app's full-screen ads and its banner and native slots. Static members only. */
@@ -135,7 +122,7 @@ export class UnityAdsManager {
    */
   static showFacebookBanner(slotKey?: string): ReactElement {
     developerLog('banner ad......');
-    return <BannerSlot key={slotKey} slotKey={slotKey} />;
+    return createElement(adSlots().BannerSlot, { key: slotKey, slotKey });
   }
 
   /**
@@ -143,88 +130,11 @@ export class UnityAdsManager {
    * to the screen, so the same ad comes back; without one each placed card is its own slot.
    */
   static showFacebookNativeAd(slotKey?: string): ReactElement {
-    return <NativeCard key={slotKey} slotKey={slotKey} inset />;
+    return createElement(adSlots().NativeCard, { key: slotKey, slotKey, inset: true });
   }
 
   /** The same card without the margin, for the exit dialog. */
   static showFacebookNativeAdBack(slotKey?: string): ReactElement {
-    return <NativeCard key={slotKey} slotKey={slotKey} inset={false} />;
+    return createElement(adSlots().NativeCard, { key: slotKey, slotKey, inset: false });
   }
 }
-
-function BannerSlot({ slotKey }: { slotKey?: string }) {
-  const { BannerView } = adNetworks().facebookAds;
-  return (
-    <View style={styles.bannerStack} testID="facebook-banner-slot">
-      <BannerView
-        placementId={settings.facebookBannerPlacementId}
-        width={BANNER_WIDTH}
-        height={BANNER_HEIGHT}
-        keepAlive
-        slotKey={slotKey}
-      />
-      <Text style={styles.adLabel}>AD</Text>
-    </View>
-  );
-}
-
-function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolean }) {
-  const { NativeView } = adNetworks().facebookAds;
-  const screenWidth = useScreenSize().width;
-  const [available, setAvailable] = useState<number | null>(null);
-  const width = Math.min(screenWidth, available ?? screenWidth);
-  return (
-    <View
-      style={[styles.card, inset && styles.inset]}
-      onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
-      testID="facebook-native-slot"
-    >
-      <View style={[styles.nativeStack, { width }]}>
-        <View style={styles.reserve}>
-          <Text>Reserve For Ads Space</Text>
-        </View>
-        <View style={styles.nativeClip}>
-          <NativeView
-            placementId={settings.facebookNativePlacementId}
-            adType={NativeAdType.NATIVE_AD_VERTICAL}
-            width={width}
-            height={NATIVE_HEIGHT}
-            backgroundColor={Kcolor.white}
-            titleColor={Kcolor.appColor}
-            descriptionColor={Kcolor.appColor}
-            buttonColor={Kcolor.appColor}
-            buttonTitleColor="#FFFFFF"
-            buttonBorderColor="#FFFFFF"
-            isMediaCover={false}
-            keepAlive
-            slotKey={slotKey}
-            listener={printNativeEvent}
-          />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const NATIVE_HEIGHT = 250;
-const BANNER_WIDTH = 320;
-const BANNER_HEIGHT = 50;
-
-const styles = StyleSheet.create({
-  // Sized by the banner, so the label sits at the banner's right edge, not the screen's; it may
-  // stick out while the banner is only 0.5 high.
-  bannerStack: { width: BANNER_WIDTH, maxWidth: '100%', alignSelf: 'center', overflow: 'visible' },
-  adLabel: { position: 'absolute', top: 0, right: 0, fontSize: 8 },
-  card: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: '#9E9E9E33',
-    borderRadius: 12,
-    elevation: 0,
-    shadowColor: Kcolor.appColor,
-  },
-  inset: { margin: 8 },
-  nativeStack: { height: NATIVE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  reserve: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  nativeClip: { borderRadius: 6, overflow: 'hidden' },
-});

@@ -2,10 +2,15 @@ import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import { AdsIdModel } from '../model/ads_id_model';
 import { QuilloDataModel } from '../model/quillo_data';
-import { showTitleMessage } from '../platform/notify';
 import { printLine } from '../utils/diagnostics';
 import { tryParseInt } from '../utils/parse_int';
 import { errorText, readRecords, requestJson, sendRequest } from './reply';
+
+// The notifications are required when one is due: the configuration request goes out from the
+// start-up code, which must not wait for the notification library and its views.
+function showTitleMessage(title: string, message: string): void {
+  (require('../platform/notify') as typeof import('../platform/notify')).showTitleMessage(title, message);
+}
 
 const GAME = 'quillo';
 const PACK = '0';

@@ -12,6 +12,17 @@ export function push(name: string, params?: object): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
 }
 
+/** Resolves once the navigator can take actions. */
+export function whenNavigatorReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = navigationRef.addListener('ready', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
 /** Replaces the whole stack by one route. */
 export function replaceAll(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;

@@ -4,6 +4,7 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
 import { replaceAll } from '../../platform/navigation';
 import { appOpenAdManager, SplashScreen } from './splash_screen';
+import { startSplashSequenceEarly } from './splash_sequence';
 
 jest.mock('../../platform/navigation', () => ({ replaceAll: jest.fn() }));
 
@@ -84,3 +85,17 @@ it.each([...(Object.keys(steps) as StepName[]), 'showAdIfAvailable' as const])(
     expect(replaceAll).toHaveBeenCalledWith('Home');
   },
 );
+
+it('started before the view, waits past the pause for the app, then shows the ad and goes home in one turn', async () => {
+  let appReady!: (goHome: () => void) => void;
+  void startSplashSequenceEarly(() => new Promise((resolve) => (appReady = resolve)));
+  await render(<SplashScreen />);
+  await advance(3000);
+  const loads = Object.keys(steps).flatMap((name) => [`${name} start`, `${name} end`]);
+  expect(log).toEqual(loads);
+
+  appReady(() => log.push('home'));
+  await advance(0);
+  expect(log).toEqual([...loads, 'showAdIfAvailable', 'home', 'next turn']);
+  expect(replaceAll).not.toHaveBeenCalled();
+});

@@ -14,12 +14,17 @@ import {
   type MobileAdsPort,
   type UnityAdsPort,
 } from '../ports';
-import { createDisplayAds, type DisplayAds } from './display';
-import { createFullScreenStore, FullScreenHost, type FullScreenStore } from './full_screen';
+import type { DisplayAds } from './display';
+import { createFullScreenStore, type FullScreenStore } from './full_screen_store';
 import { createChooser, defaultSandboxOptions, type SandboxOptions } from './options';
 
 // The three ad networks simulated inside the app. Every answer comes later, from a timer, so
 // callers see the same order of events as with the real SDKs.
+
+// The views are required when first drawn: in the browser the networks are made by the start-up
+// code, which must not wait for the view library and its styles.
+const displayModule = (): typeof import('./display') => require('./display');
+const fullScreenModule = (): typeof import('./full_screen') => require('./full_screen');
 
 export type SandboxNetworks = AdNetworks & {
   Host: ComponentType;
@@ -37,7 +42,8 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const choose = createChooser(options);
   const fullScreen = createFullScreenStore();
   const later = (ms: number, action: () => void) => setTimeout(action, ms);
-  const display = createDisplayAds(choose, () => options.adsDelayMs);
+  let display: DisplayAds | null = null;
+  const displayAds = () => (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs));
 
   // ---- Google Mobile Ads ----
 
@@ -249,11 +255,16 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       return true;
     },
 
-    BannerView: display.BannerView,
-    NativeView: display.NativeView,
+    get BannerView() {
+      return displayAds().BannerView;
+    },
+    get NativeView() {
+      return displayAds().NativeView;
+    },
   };
 
-  const Host = () => createElement(FullScreenHost, { store: fullScreen });
+  const Host = () => createElement(fullScreenModule().FullScreenHost, { store: fullScreen });
+  const keptSlots = () => displayAds().keptSlots();
 
-  return { mobileAds, unityAds, facebookAds, Host, fullScreen, keptSlots: display.keptSlots, options };
+  return { mobileAds, unityAds, facebookAds, Host, fullScreen, keptSlots, options };
 }

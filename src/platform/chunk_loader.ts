@@ -1,0 +1,2 @@
+// Native bundles carry every module; `expo` itself sets up what split chunks would need.
+export {};

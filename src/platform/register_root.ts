@@ -1,0 +1,2 @@
+// Registered when the bundle runs; see ./root.
+export { registerRoot } from './root';

@@ -1,0 +1,148 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { registerRootComponent } from 'expo';
+import { Repository } from './api/repository';
+import { QuilloModsController } from './controller/quillo_mod_controller';
+import { createSandboxNetworks, installAdNetworks } from './platform/ads';
+import * as appLoader from './load_app';
+import { find, resetLocator } from './platform/locator';
+import { navigationRef } from './platform/navigation';
+import * as pageSplash from './platform/page_splash';
+import { showRoot } from './platform/root';
+import { startUp } from './start_up';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The gesture and animation libraries cannot run in jest, and the home screen never shows here.
+jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null }));
+// Draws at once, where the real provider waits for the native side to measure the insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+type Pending = { resolve: () => void; reject: (error: Error) => void };
+
+let timeline: string[];
+let pending: Record<'admob' | 'unity', Pending>;
+
+/** The sandbox networks, with initialisations that answer when the test says. */
+function installNetworks() {
+  const networks = createSandboxNetworks({ adsDelayMs: 0 });
+  const hold = (name: 'admob' | 'unity') =>
+    new Promise<void>((resolve, reject) => {
+      timeline.push(`${name} initialise`);
+      pending[name] = { resolve, reject };
+    });
+  networks.mobileAds.initialize = jest.fn(() => hold('admob').then(() => ({ adapterStatuses: {} })));
+  networks.unityAds.initialize = jest.fn(() => hold('unity'));
+  installAdNetworks(networks);
+  return networks;
+}
+
+/** The component registered as the app's root. */
+function registeredRoot(): ComponentType {
+  const calls = (registerRootComponent as jest.Mock).mock.calls;
+  return calls[calls.length - 1][0];
+}
+
+beforeEach(() => {
+  timeline = [];
+  pending = {} as typeof pending;
+  resetLocator();
+  showRoot(null);
+  (registerRootComponent as jest.Mock).mockClear();
+  (registerRootComponent as jest.Mock).mockImplementation(() => timeline.push('root registered'));
+  // The splash's own work is not what these tests look at.
+  jest.spyOn(Repository.prototype, 'constantData').mockImplementation(() => new Promise(() => {}));
+});
+
+it('registers the root at once and builds the app after both initialisations, in their order', async () => {
+  installNetworks();
+  const started = startUp();
+  expect(timeline).toEqual(['root registered', 'admob initialise']);
+
+  const Root = registeredRoot();
+  await render(<Root />);
+  expect(screen.toJSON()).toBeNull();
+
+  await act(async () => pending.admob.resolve());
+  expect(timeline).toEqual(['root registered', 'admob initialise', 'unity initialise']);
+  expect(screen.toJSON()).toBeNull();
+  expect(() => find(QuilloModsController)).toThrow();
+
+  await act(async () => {
+    pending.unity.resolve();
+    await started;
+  });
+  expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  screen.unmount();
+});
+
+it('goes on to the app when an initialisation rejects or throws, and prints why', async () => {
+  const networks = installNetworks();
+  networks.unityAds.initialize = jest.fn(() => {
+    throw new Error('no bridge');
+  });
+  const started = startUp();
+  const Root = registeredRoot();
+  await render(<Root />);
+
+  await act(async () => {
+    pending.admob.reject(new Error('timed out'));
+    await started;
+  });
+  expect(console.log).toHaveBeenCalledWith('Google Mobile Ads initialisation failed: Error: timed out');
+  expect(console.log).toHaveBeenCalledWith('Unity Ads initialisation failed: Error: no bridge');
+  expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  screen.unmount();
+});
+
+describe('where the page draws the splash itself', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(pageSplash, 'afterPageSplash').mockImplementation((run) => {
+      timeline.push('page splash painted');
+      run();
+      return true;
+    });
+    (Repository.prototype.constantData as jest.Mock).mockImplementation(async () => {
+      timeline.push('configuration asked for');
+      return [];
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("starts the splash's work before the app's views, tries a failed fetch of them again and goes home", async () => {
+    const networks = createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } });
+    installAdNetworks(networks);
+    const realLoad = jest.requireActual<typeof import('./load_app')>('./load_app').loadApp;
+    jest
+      .spyOn(appLoader, 'loadApp')
+      .mockImplementationOnce(async () => {
+        timeline.push('app fetch failed');
+        throw new Error('Loading module main.js failed');
+      })
+      .mockImplementation(() => {
+        timeline.push('app fetched');
+        return realLoad();
+      });
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(timeline).toEqual(['root registered', 'page splash painted', 'configuration asked for', 'app fetch failed']);
+    expect(console.log).toHaveBeenCalledWith('The app could not be loaded: Error: Loading module main.js failed');
+    expect(screen.toJSON()).toBeNull();
+
+    // The pause is over by the time the app is there: the home screen follows its splash at once.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(timeline.at(-1)).toBe('app fetched');
+    expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    // The splash view did not start the work a second time.
+    expect(Repository.prototype.constantData).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    screen.unmount();
+  });
+});

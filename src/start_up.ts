@@ -1,0 +1,51 @@
+import { initializeUnityAds } from './ads/unity_ads';
+import { startSplashSequenceEarly } from './app/splash/splash_sequence';
+import { adNetworks } from './platform/ads';
+import './platform/chunk_loader';
+import { afterPageSplash } from './platform/page_splash';
+import { registerRoot } from './platform/register_root';
+import { loadApp } from './load_app';
+import { printLine } from './utils/diagnostics';
+
+// The start-up chunk: small, so that in the browser the splash's work begins as soon as the page
+// has painted its splash. The views and the rest of the app (./main) load beside that work.
+
+/** An initialisation that breaks is reported and start-up goes on: the app must not stay on its splash. */
+async function initialise(sdk: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    printLine(`${sdk} initialisation failed: ${String(error)}`);
+  }
+}
+
+// A fetch of the app's code that fails (the connection dropped) is tried again, the splash still
+// spinning, rather than leaving the page on it for good.
+const RETRY_MS = 2000;
+
+async function loadAppUntilLoaded(): ReturnType<typeof loadApp> {
+  for (;;) {
+    try {
+      return await loadApp();
+    } catch (error) {
+      printLine(`The app could not be loaded: ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+/** The entry point: brings up the ad SDKs, one after the other, then the app's view. */
+export async function startUp(): Promise<void> {
+  registerRoot();
+  await initialise('Google Mobile Ads', () => adNetworks().mobileAds.initialize());
+  await initialise('Unity Ads', initializeUnityAds);
+  const early = afterPageSplash(
+    () =>
+      void startSplashSequenceEarly(async () => {
+        const app = await loadAppUntilLoaded();
+        await app.main();
+        return app.homeHandOver();
+      }),
+  );
+  if (!early) await (await loadApp()).main();
+}
