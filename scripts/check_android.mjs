@@ -2,22 +2,14 @@
 // temporary copy, autolinking, the SDK pins of the local modules, the Hermes bundle, the web
 // bundle's freedom from native SDKs, and the Kotlin lint. Offline; prints one line per check.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
+import { filesUnder, GOOGLE_NATIVE_NAMES, localModuleFacts, REAL_ADAPTER_SOURCES, ROOT, webBundleCheck } from './android_facts.mjs';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const admobAppId = process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_APP_ID;
 
-/** The local native modules and the SDK that each one's Gradle file must pin. */
-const LOCAL_MODULES = [
-  { dir: 'modules/unity-ads', artifact: 'com.unity3d.ads:unity-ads' },
-  { dir: 'modules/audience-network', artifact: 'com.facebook.android:audience-network-sdk' },
-];
-/** Names by which the JavaScript reaches each native SDK: in the Android bundle, never the web one. */
-const GOOGLE_NATIVE_NAMES = ['RNGoogleMobileAdsAppOpenModule', 'RNGoogleMobileAdsInterstitialModule'];
 /** Left out of the temporary copy: installed, generated or built things. */
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', 'tmp', '.expo', 'web-build', 'coverage']);
 
@@ -53,28 +45,6 @@ function run(command, args, cwd) {
 
 function tail(text, lines = 15) {
   return text.trim().split('\n').slice(-lines).join('\n');
-}
-
-function filesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map((name) => join(dir, name))
-    .filter((path) => statSync(path).isFile());
-}
-
-/** The module names and Gradle pins that the other checks look for, from the modules themselves. */
-function localModuleFacts() {
-  return LOCAL_MODULES.map(({ dir, artifact }) => {
-    const gradlePath = join(ROOT, dir, 'android', 'build.gradle');
-    const gradle = existsSync(gradlePath) ? readFileSync(gradlePath, 'utf8') : null;
-    const pin = gradle?.match(new RegExp(`implementation\\s*\\(?\\s*["']${artifact.replace(/\./g, '\\.')}:([^"']+)["']`));
-    const kotlin = filesUnder(join(ROOT, dir, 'android')).filter((path) => path.endsWith('.kt'));
-    // The name that the Kotlin module declares, which the JavaScript asks for.
-    const nativeName = kotlin
-      .map((path) => readFileSync(path, 'utf8').match(/\bName\(\s*"([^"]+)"\s*\)/)?.[1])
-      .find(Boolean);
-    return { dir, artifact, gradle, version: pin?.[1] ?? null, nativeName: nativeName ?? null };
-  });
 }
 
 // ---- prebuild and autolinking, in a temporary copy ----------------------------------------
@@ -130,30 +100,36 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 async function androidBundleChecks(modules) {
   const out = mkdtempSync(join(tmpdir(), 'check-android-export-'));
   try {
-    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], ROOT);
+    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', out], ROOT);
     report(exported.status === 0, 'expo export -p android', exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
     if (exported.status !== 0) return;
     const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android')).filter((path) => path.endsWith('.hbc'));
     const bundle = bundles.length === 1 ? readFileSync(bundles[0]) : null;
     report(bundle !== null && bundle.subarray(0, 8).equals(HERMES_MAGIC), 'android bundle: one Hermes bytecode file', bundle ? `${(bundle.length / 1e6).toFixed(2)} MB` : `${bundles.length} found`);
     if (!bundle) return;
+    // The source map names every module in the bundle.
+    const sources = JSON.parse(readFileSync(`${bundles[0]}.map`, 'utf8')).sources.map((source) => relative(ROOT, join(ROOT, source)));
+    for (const folder of REAL_ADAPTER_SOURCES) {
+      report(sources.some((source) => source.startsWith(folder)), `android bundle: holds ${folder}`);
+    }
     for (const name of [...GOOGLE_NATIVE_NAMES, ...modules.map((module) => module.nativeName).filter(Boolean)]) {
-      report(bundle.includes(name), `android bundle: reaches ${name}`);
+      report(bundle.includes(name), `android bundle: asks for native module ${name}`);
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-// ---- the web bundle ----------------------------------------------------------------------
+// ---- the Kotlin sources ------------------------------------------------------------------
 
-/** Checks a web export (the e2e runner's) for any trace of a native SDK module. */
-export function webBundleCheck(dir, modules = localModuleFacts()) {
-  const scripts = filesUnder(dir).filter((path) => path.endsWith('.js'));
-  if (scripts.length === 0) return { ok: false, detail: `no scripts under ${relative(ROOT, dir)}` };
-  const banned = ['react-native-google-mobile-ads', 'RNGoogleMobileAds', ...modules.map((module) => module.nativeName).filter(Boolean)];
-  const found = banned.filter((name) => scripts.some((path) => readFileSync(path, 'utf8').includes(name)));
-  return { ok: found.length === 0, detail: found.length ? `contains ${found.join(', ')}` : `${scripts.length} scripts` };
+async function kotlinLint() {
+  const scripts = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts ?? {};
+  if (!scripts['lint:kotlin']) {
+    report(false, 'Kotlin lint', 'package.json has no lint:kotlin script');
+    return;
+  }
+  const lint = await run('npm', ['run', '--silent', 'lint:kotlin'], ROOT);
+  report(lint.status === 0, 'Kotlin lint (npm run lint:kotlin)', lint.status === 0 ? '' : tail(lint.stdout + lint.stderr));
 }
 
 // ---- all of it ---------------------------------------------------------------------------
@@ -166,7 +142,7 @@ async function main() {
     report(module.nativeName !== null, `${module.dir}: Kotlin module declares its name`, module.nativeName ?? 'none found');
   }
 
-  await Promise.all([prebuildChecks(modules), androidBundleChecks(modules)]);
+  await Promise.all([prebuildChecks(modules), androidBundleChecks(modules), kotlinLint()]);
 
   const webDir = join(ROOT, 'dist-e2e');
   if (existsSync(webDir)) {
@@ -178,10 +154,10 @@ async function main() {
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length) {
-    console.error(`check:android failed in ${seconds} s: ${failures.join("; ")}`);
+    console.error(`check:android failed in ${seconds} s: ${failures.join('; ')}`);
     process.exit(1);
   }
   console.log(`check:android passed in ${seconds} s`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+await main();
