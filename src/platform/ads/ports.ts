@@ -89,6 +89,7 @@ export enum UnityAdsShowError {
   noConnection = 'UnityAdsShowError.noConnection',
   alreadyShowing = 'UnityAdsShowError.alreadyShowing',
   internalError = 'UnityAdsShowError.internalError',
+  timeout = 'UnityAdsShowError.timeout',
   unknown = 'UnityAdsShowError.unknown',
 }
 
@@ -187,7 +188,8 @@ export type NativeViewProps = KeepAlive & {
   buttonColor: string;
   buttonTitleColor: string;
   buttonBorderColor: string;
-  isMediaCover: boolean;
+  /** The SDK's template lays its media out itself and has no cover mode. */
+  isMediaCover: false;
   listener: NativeAdListener;
 };
 

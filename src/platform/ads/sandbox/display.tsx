@@ -134,7 +134,7 @@ export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number):
         <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
           {`Audience Network · ${ad.placementId}`}
         </Text>
-        <View style={[styles.media, props.isMediaCover && styles.mediaCover]}>
+        <View style={styles.media}>
           <Text style={styles.mediaText}>media</Text>
         </View>
         <Pressable
@@ -193,7 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mediaCover: { alignSelf: 'stretch', aspectRatio: undefined },
   // Dark enough on its grey to read (4.5:1 at least).
   mediaText: { fontSize: 12, color: '#37474F' },
   nativeButton: { height: 36, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,131 @@
+package expo.modules.fizzwick.audiencenetwork
+
+import android.content.Context
+import android.os.Handler
+import android.os.Looper
+import com.facebook.ads.Ad
+import com.facebook.ads.AdError
+import com.facebook.ads.AudienceNetworkAds
+import com.facebook.ads.InterstitialAd
+import com.facebook.ads.InterstitialAdListener
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// Audience Network for the app's JavaScript: one interstitial at a time, whose events go out as
+// "onInterstitialEvent", and the banner and native ad views. The SDK's Java listeners may pass
+// null, so their parameters are nullable and absent values are left out of the event.
+class AudienceNetworkModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  private val main = Handler(Looper.getMainLooper())
+  private var interstitial: InterstitialAd? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("AudienceNetwork")
+
+    Events("onInterstitialEvent")
+
+    AsyncFunction("initialize") { promise: Promise ->
+      if (AudienceNetworkAds.isInitialized(context)) {
+        promise.resolve(mapOf("success" to true, "message" to ""))
+      } else {
+        AudienceNetworkAds.buildInitSettings(context)
+          .withInitListener { result ->
+            promise.resolve(mapOf("success" to result.isSuccess, "message" to result.message))
+          }
+          .initialize()
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("loadInterstitialAd") { placementId: String -> loadInterstitial(placementId) }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("showInterstitialAd") { delayMs: Int -> showInterstitial(delayMs) }.runOnQueue(Queues.MAIN)
+
+    OnDestroy {
+      main.removeCallbacksAndMessages(null)
+      interstitial?.destroy()
+      interstitial = null
+      Slots.clear()
+    }
+
+    View(BannerAdView::class) {
+      Name("BannerView")
+      Events("onAdEvent")
+      Prop("placementId") { view: BannerAdView, id: String -> view.placementId = id }
+      Prop("adHeight") { view: BannerAdView, height: Int -> view.adHeight = height }
+      Prop("slotKey") { view: BannerAdView, key: String -> view.slotKey = key }
+      OnViewDidUpdateProps { view: BannerAdView -> view.attach() }
+      OnViewDestroys { view: BannerAdView -> view.detach() }
+    }
+
+    View(NativeAdHostView::class) {
+      Name("NativeAdView")
+      Events("onAdEvent")
+      Prop("placementId") { view: NativeAdHostView, id: String -> view.placementId = id }
+      Prop("slotKey") { view: NativeAdHostView, key: String -> view.slotKey = key }
+      // Colours come as unsigned ARGB numbers, beyond the range of Int.
+      Prop("backgroundColor") { view: NativeAdHostView, color: Long -> view.colors.background = color.toInt() }
+      Prop("titleColor") { view: NativeAdHostView, color: Long -> view.colors.title = color.toInt() }
+      Prop("descriptionColor") { view: NativeAdHostView, color: Long -> view.colors.description = color.toInt() }
+      Prop("buttonColor") { view: NativeAdHostView, color: Long -> view.colors.button = color.toInt() }
+      Prop("buttonTitleColor") { view: NativeAdHostView, color: Long -> view.colors.buttonTitle = color.toInt() }
+      Prop("buttonBorderColor") { view: NativeAdHostView, color: Long -> view.colors.buttonBorder = color.toInt() }
+      OnViewDidUpdateProps { view: NativeAdHostView -> view.attach() }
+      OnViewDestroys { view: NativeAdHostView -> view.detach() }
+    }
+  }
+
+  // A new load replaces the earlier ad; the replaced one says nothing more.
+  private fun loadInterstitial(placementId: String): Boolean =
+    try {
+      interstitial?.destroy()
+      val ad = InterstitialAd(context, placementId)
+      interstitial = ad
+      ad.loadAd(ad.buildLoadAdConfig().withAdListener(InterstitialEvents(ad)).build())
+      true
+    } catch (error: RuntimeException) {
+      interstitial = null
+      false
+    }
+
+  private fun showInterstitial(delayMs: Int): Boolean {
+    val ad = interstitial ?: return false
+    if (!ad.isAdLoaded || ad.isAdInvalidated) return false
+    if (delayMs <= 0) return ad.show()
+    main.postDelayed({ if (interstitial === ad && ad.isAdLoaded && !ad.isAdInvalidated) ad.show() }, delayMs.toLong())
+    return true
+  }
+
+  private inner class InterstitialEvents(private val ad: InterstitialAd) : InterstitialAdListener {
+    private fun send(type: String, args: Map<String, Any?>) {
+      if (interstitial !== ad) return
+      sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to args))
+    }
+
+    private fun args(source: Ad?): Map<String, Any?> =
+      mapOf("placement_id" to source?.placementId, "invalidated" to ad.isAdInvalidated)
+
+    override fun onAdLoaded(source: Ad?) = send("loaded", args(source))
+
+    override fun onError(source: Ad?, error: AdError?) = send("error", args(source) + errorArgs(error))
+
+    override fun onInterstitialDisplayed(source: Ad?) = send("displayed", args(source))
+
+    override fun onInterstitialDismissed(source: Ad?) = send("dismissed", args(source))
+
+    override fun onAdClicked(source: Ad?) = send("clicked", args(source))
+
+    override fun onLoggingImpression(source: Ad?) = send("loggingImpression", args(source))
+  }
+}
+
+/** Event arguments without the values the SDK left out. */
+internal fun present(args: Map<String, Any?>): Map<String, Any> =
+  args.mapNotNull { (key, value) -> value?.let { key to it } }.toMap()
+
+internal fun errorArgs(error: AdError?): Map<String, Any?> =
+  mapOf("error_code" to error?.errorCode, "error_message" to error?.errorMessage)
