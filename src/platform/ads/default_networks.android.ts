@@ -8,11 +8,11 @@ export function defaultNetworks(): AdNetworks {
   if (process.env.EXPO_PUBLIC_ADS_SANDBOX === '1') return sandboxFromSettings();
   // Required here, not imported: a sandbox build never evaluates the SDKs' JavaScript.
   const { createMobileAdsPort } = require('./google') as typeof import('./google');
-  const sandbox = sandboxFromSettings();
+  const { createUnityAdsPort } = require('./unity') as typeof import('./unity');
+  const { createFacebookAdsPort } = require('./audience_network') as typeof import('./audience_network');
   return {
     mobileAds: createMobileAdsPort(),
-    unityAds: sandbox.unityAds,
-    facebookAds: sandbox.facebookAds,
-    Host: sandbox.Host,
+    unityAds: createUnityAdsPort(),
+    facebookAds: createFacebookAdsPort(),
   };
 }
