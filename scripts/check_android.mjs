@@ -85,7 +85,9 @@ async function prebuildChecks(modules) {
     report(rnDependencies.includes('react-native-google-mobile-ads'), 'autolinking: react-native-google-mobile-ads', reactNative.status === 0 ? '' : tail(reactNative.stderr));
     const linked = expoModules.status === 0 ? JSON.parse(expoModules.stdout).modules ?? [] : [];
     for (const module of modules) {
-      const found = linked.some((entry) => relative(copy, entry.sourceDir ?? '').startsWith(module.dir));
+      const found = linked.some((entry) =>
+        (entry.projects ?? []).some((project) => relative(copy, project.sourceDir ?? '').startsWith(`${module.dir}/`)),
+      );
       report(found, `autolinking: ${module.dir}`, expoModules.status === 0 ? '' : tail(expoModules.stderr));
     }
   } finally {
