@@ -1,4 +1,16 @@
-// app.json as it stands, with the Android launch window in the splash's look.
+// app.json plus what is decided when the app is built: the AdMob app id, the launch queries, and
+// the Android launch window in the splash's look.
 const withNativeSplash = require('./plugins/native_splash');
 
-module.exports = ({ config }) => withNativeSplash(config);
+/** Google's published test app id: test ads only, until the owner's own id is set. */
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+module.exports = ({ config }) =>
+  withNativeSplash({
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      ['react-native-google-mobile-ads', { androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_APP_ID }],
+      './plugins/with_launch_queries',
+    ],
+  });

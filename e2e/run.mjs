@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { webBundleCheck } from '../scripts/android_facts.mjs';
 import { APP_PORT, BUILD_DIR, ROOT, SERVICE_PORT, findChromium } from './harness.mjs';
 
 findChromium();
@@ -19,6 +20,10 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+// The browser build must never carry a native ad SDK.
+const web = webBundleCheck(BUILD_DIR);
+console.log(`${web.ok ? 'ok  ' : 'FAIL'} web bundle: no native SDK module: ${web.detail}`);
+if (!web.ok) process.exit(1);
 const files = readdirSync(join(ROOT, 'e2e')).filter((f) => f.endsWith('.e2e.mjs')).map((f) => join('e2e', f));
 const only = process.argv.slice(2);
 const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...(only.length ? only : files)], {

@@ -1,7 +1,6 @@
 import { createElement, useSyncExternalStore } from 'react';
 import type { AdNetworks } from './ports';
-import { adSandboxSettings, createSandboxNetworks, resolveSandboxOptions } from './sandbox';
-import { queryParams } from './sandbox/query';
+import { defaultNetworks } from './default_networks';
 
 export * from './ports';
 export { createSandboxNetworks, type SandboxNetworks, type SandboxOptions } from './sandbox';
@@ -15,9 +14,9 @@ export function installAdNetworks(networks: AdNetworks): void {
   listeners.forEach((listener) => listener());
 }
 
-/** The installed networks; the sandbox, set up from the settings and the page's query, until told otherwise. */
+/** The installed networks; until told otherwise, the platform's own (the sandbox outside Android). */
 export function adNetworks(): AdNetworks {
-  if (!installed) installed = createSandboxNetworks(resolveSandboxOptions(adSandboxSettings, queryParams()));
+  if (!installed) installed = defaultNetworks();
   return installed;
 }
 

@@ -1,4 +1,5 @@
 export { createSandboxNetworks, type SandboxNetworks } from './networks';
+export { sandboxFromSettings } from './from_settings';
 export {
   adSandboxSettings,
   adSlots,

@@ -1,0 +1,165 @@
+// Everything of the Android build that runs without an Android SDK: a clean prebuild into a
+// temporary copy, autolinking, the SDK pins of the local modules, the Hermes bundle, the web
+// bundle's freedom from native SDKs, and the Kotlin lint. Offline; prints one line per check.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { filesUnder, GOOGLE_NATIVE_NAMES, localModuleFacts, REAL_ADAPTER_SOURCES, ROOT, webBundleCheck } from './android_facts.mjs';
+
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const admobAppId = process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_APP_ID;
+
+/** Left out of the temporary copy: installed, generated or built things. */
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', 'tmp', '.expo', 'web-build', 'coverage']);
+
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  ADMOB_ANDROID_APP_ID: admobAppId,
+};
+// The check is about the real adapters, whatever the caller's shell says.
+delete env.EXPO_PUBLIC_ADS_SANDBOX;
+
+const failures = [];
+const started = Date.now();
+
+function report(ok, what, detail = '') {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${detail ? `: ${detail}` : ''}`);
+  if (!ok) failures.push(what);
+}
+
+function run(command, args, cwd) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+function tail(text, lines = 15) {
+  return text.trim().split('\n').slice(-lines).join('\n');
+}
+
+// ---- prebuild and autolinking, in a temporary copy ----------------------------------------
+
+async function prebuildChecks(modules) {
+  const copy = mkdtempSync(join(tmpdir(), 'check-android-'));
+  try {
+    for (const entry of readdirSync(ROOT)) {
+      const source = join(ROOT, entry);
+      // The OS temp dir may itself sit in the work tree.
+      if (NOT_COPIED.has(entry) || copy.startsWith(source + '/')) continue;
+      cpSync(source, join(copy, entry), { recursive: true });
+    }
+    symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+
+    const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy);
+    report(prebuild.status === 0, 'expo prebuild -p android --no-install', prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
+    if (prebuild.status !== 0) return;
+
+    const manifestPath = join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const manifest = readFileSync(manifestPath, 'utf8');
+    const appId = manifest.match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/)?.[1];
+    report(appId === admobAppId, 'manifest: AdMob application id', appId ?? 'missing');
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+    for (const scheme of ['http', 'https', 'market']) {
+      const declared = new RegExp(`<intent>(?:(?!</intent>)[\\s\\S])*android\\.intent\\.action\\.VIEW(?:(?!</intent>)[\\s\\S])*android:scheme="${scheme}"`).test(queries);
+      report(declared, `manifest: intent query for ${scheme}: addresses`);
+    }
+    const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+    const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
+    report(!orientation || orientation === 'unspecified', 'manifest: the app keeps the default orientation', orientation ?? 'unset');
+
+    const [expoModules, reactNative] = await Promise.all([
+      run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], copy),
+      run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], copy),
+    ]);
+    const rnDependencies = reactNative.status === 0 ? Object.keys(JSON.parse(reactNative.stdout).dependencies ?? {}) : [];
+    report(rnDependencies.includes('react-native-google-mobile-ads'), 'autolinking: react-native-google-mobile-ads', reactNative.status === 0 ? '' : tail(reactNative.stderr));
+    const linked = expoModules.status === 0 ? JSON.parse(expoModules.stdout).modules ?? [] : [];
+    for (const module of modules) {
+      const found = linked.some((entry) =>
+        (entry.projects ?? []).some((project) => relative(copy, project.sourceDir ?? '').startsWith(`${module.dir}/`)),
+      );
+      report(found, `autolinking: ${module.dir}`, expoModules.status === 0 ? '' : tail(expoModules.stderr));
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+// ---- the Hermes bundle -------------------------------------------------------------------
+
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+async function androidBundleChecks(modules) {
+  const out = mkdtempSync(join(tmpdir(), 'check-android-export-'));
+  try {
+    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', out], ROOT);
+    report(exported.status === 0, 'expo export -p android', exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
+    if (exported.status !== 0) return;
+    const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android')).filter((path) => path.endsWith('.hbc'));
+    const bundle = bundles.length === 1 ? readFileSync(bundles[0]) : null;
+    report(bundle !== null && bundle.subarray(0, 8).equals(HERMES_MAGIC), 'android bundle: one Hermes bytecode file', bundle ? `${(bundle.length / 1e6).toFixed(2)} MB` : `${bundles.length} found`);
+    if (!bundle) return;
+    // The source map names every module in the bundle.
+    const sources = JSON.parse(readFileSync(`${bundles[0]}.map`, 'utf8')).sources.map((source) => relative(ROOT, join(ROOT, source)));
+    for (const folder of REAL_ADAPTER_SOURCES) {
+      report(sources.some((source) => source.startsWith(folder)), `android bundle: holds ${folder}`);
+    }
+    for (const name of [...GOOGLE_NATIVE_NAMES, ...modules.map((module) => module.nativeName).filter(Boolean)]) {
+      report(bundle.includes(name), `android bundle: asks for native module ${name}`);
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// ---- the Kotlin sources ------------------------------------------------------------------
+
+async function kotlinLint() {
+  const scripts = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts ?? {};
+  if (!scripts['lint:kotlin']) {
+    report(false, 'Kotlin lint', 'package.json has no lint:kotlin script');
+    return;
+  }
+  const lint = await run('npm', ['run', '--silent', 'lint:kotlin'], ROOT);
+  report(lint.status === 0, 'Kotlin lint (npm run lint:kotlin)', lint.status === 0 ? '' : tail(lint.stdout + lint.stderr));
+}
+
+// ---- all of it ---------------------------------------------------------------------------
+
+async function main() {
+  const modules = localModuleFacts();
+  for (const module of modules) {
+    const pinned = module.version !== null && /^\d+\.\d+\.\d+$/.test(module.version);
+    report(pinned, `${module.dir}: Gradle pins ${module.artifact}`, module.gradle === null ? 'no build.gradle' : (module.version ?? 'not named'));
+    report(module.nativeName !== null, `${module.dir}: Kotlin module declares its name`, module.nativeName ?? 'none found');
+  }
+
+  await Promise.all([prebuildChecks(modules), androidBundleChecks(modules), kotlinLint()]);
+
+  const webDir = join(ROOT, 'dist-e2e');
+  if (existsSync(webDir)) {
+    const web = webBundleCheck(webDir, modules);
+    report(web.ok, 'web bundle (dist-e2e): no native SDK module', web.detail);
+  } else {
+    console.log('skip web bundle: no dist-e2e yet; the e2e run checks it after building it');
+  }
+
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failures.length) {
+    console.error(`check:android failed in ${seconds} s: ${failures.join('; ')}`);
+    process.exit(1);
+  }
+  console.log(`check:android passed in ${seconds} s`);
+}
+
+await main();

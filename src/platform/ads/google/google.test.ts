@@ -1,0 +1,232 @@
+import { DeviceEventEmitter } from 'react-native';
+import type { AdLoadCallback, AppOpenAd, FullScreenContentCallback, MobileAdsPort } from '../ports';
+
+// The SDK's own JavaScript runs here; only its native modules are stood in for, and events
+// arrive the way its bridge sends them.
+
+type Native = Record<string, jest.Mock>;
+const mockNatives = new Map<string, Native>();
+
+/** Every method of a native module is a mock, made on first use. */
+function mockNativeModule(name: string): Native {
+  let module = mockNatives.get(name);
+  if (!module) {
+    const methods: Native = {};
+    module = new Proxy(methods, {
+      get: (target, key: string) => (target[key] ??= jest.fn()),
+    });
+    mockNatives.set(name, module);
+  }
+  return module;
+}
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const ours = (name: string) => /^RN(GoogleMobileAds|App)/.test(name);
+  return {
+    ...actual,
+    get: (name: string) => (ours(name) ? mockNativeModule(name) : actual.get(name)),
+    getEnforcing: (name: string) => (ours(name) ? mockNativeModule(name) : actual.getEnforcing(name)),
+  };
+});
+
+// Loaded after the mock is in place.
+const { createMobileAdsPort } = require('.') as typeof import('.');
+
+const appOpen = () => mockNativeModule('RNGoogleMobileAdsAppOpenModule');
+const interstitial = () => mockNativeModule('RNGoogleMobileAdsInterstitialModule');
+
+type Wire = 'app_open' | 'interstitial';
+
+/** What the native side emits for one ad: `rnapp_google_mobile_ads_<format>_event`. */
+function emit(format: Wire, unitId: string, requestId: number, body: Record<string, unknown>): void {
+  const eventName = `google_mobile_ads_${format}_event`;
+  DeviceEventEmitter.emit(`rnapp_${eventName}`, { body, requestId, adUnitId: unitId, eventName });
+}
+
+/** The request id that the SDK gave the latest native load of this module. */
+function lastRequestId(module: Native, method: string): number {
+  const calls = module[method].mock.calls;
+  return calls[calls.length - 1][0];
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => new Promise((r) => setTimeout(r, 0)));
+
+let port: MobileAdsPort;
+
+beforeEach(() => {
+  port = createMobileAdsPort();
+  for (const module of mockNatives.values()) for (const key of Object.keys(module)) module[key].mockReset?.();
+  appOpen().appOpenShow.mockResolvedValue(undefined);
+  interstitial().interstitialShow.mockResolvedValue(undefined);
+});
+
+function recorder() {
+  const events: string[] = [];
+  let loaded: AppOpenAd | null = null;
+  const callbacks: AdLoadCallback<AppOpenAd> = {
+    onAdLoaded: (ad) => {
+      loaded = ad;
+      events.push(`loaded ${ad}`);
+    },
+    onAdFailedToLoad: (error) => events.push(`failed ${error.code} ${error}`),
+  };
+  const screen: FullScreenContentCallback<AppOpenAd> = {
+    onAdShowedFullScreenContent: (ad) => events.push(`showed ${ad}`),
+    onAdDismissedFullScreenContent: (ad) => events.push(`dismissed ${ad}`),
+    onAdFailedToShowFullScreenContent: (ad, error) => events.push(`show failed ${error.code} ${error}`),
+  };
+  return { events, callbacks, screen, ad: () => loaded };
+}
+
+/** Loads an app-open ad and answers the load with `body`. */
+async function loadAppOpen(unitId: string, body: Record<string, unknown>) {
+  const record = recorder();
+  await port.loadAppOpenAd(unitId, {}, 1, record.callbacks);
+  const requestId = lastRequestId(appOpen(), 'appOpenLoad');
+  expect(record.events).toEqual([]); // nothing before the call has returned
+  emit('app_open', unitId, requestId, body);
+  await flush();
+  return { ...record, requestId };
+}
+
+describe('load', () => {
+  it.each([
+    ['loaded', { type: 'loaded' }, ['loaded AppOpenAd(adUnitId: open-1)']],
+    [
+      'no fill',
+      { type: 'error', error: { code: 'no-fill', message: 'No ad to show.' } },
+      ['failed 3 LoadAdError(code: 3, message: No ad to show.)'],
+    ],
+    [
+      'network',
+      { type: 'error', error: { code: 'network-error', message: 'Offline.' } },
+      ['failed 2 LoadAdError(code: 2, message: Offline.)'],
+    ],
+    [
+      'no activity',
+      { type: 'error', error: { code: 'null-activity', message: 'No Activity.' } },
+      ['failed 0 LoadAdError(code: 0, message: No Activity.)'],
+    ],
+    [
+      'a code the table does not know',
+      { type: 'error', error: { code: 'brand-new', message: 'Later SDK.' } },
+      ['failed 0 LoadAdError(code: 0, message: Later SDK.)'],
+    ],
+  ])('%s: exactly one callback', async (_name, body, expected) => {
+    const { events } = await loadAppOpen('open-1', body);
+    expect(events).toEqual(expected);
+  });
+
+  it('answers once, whatever else the bridge sends for that load', async () => {
+    const { events, requestId } = await loadAppOpen('open-1', { type: 'loaded' });
+    emit('app_open', 'open-1', requestId, { type: 'loaded' });
+    emit('app_open', 'open-1', requestId, { type: 'error', error: { code: 'no-fill', message: 'late' } });
+    await flush();
+    expect(events).toEqual(['loaded AppOpenAd(adUnitId: open-1)']);
+  });
+
+  it('makes a fresh SDK ad for every load, and events of one never reach another', async () => {
+    const first = recorder();
+    const second = recorder();
+    await port.loadInterstitialAd('int-1', {}, first.callbacks);
+    await port.loadInterstitialAd('int-1', {}, second.callbacks);
+    const [[firstId], [secondId]] = interstitial().interstitialLoad.mock.calls;
+    expect(firstId).not.toBe(secondId);
+    emit('interstitial', 'int-1', secondId, { type: 'loaded' });
+    await flush();
+    expect(first.events).toEqual([]);
+    expect(second.events).toEqual(['loaded InterstitialAd(adUnitId: int-1)']);
+  });
+
+  it('an empty unit id fails without asking the SDK', async () => {
+    const record = recorder();
+    await port.loadInterstitialAd('  ', {}, record.callbacks);
+    expect(record.events).toEqual([]);
+    await flush();
+    expect(record.events).toEqual(['failed 1 LoadAdError(code: 1, message: Invalid request: no ad unit id.)']);
+    expect(interstitial().interstitialLoad).not.toHaveBeenCalled();
+  });
+
+  it('a load that throws in the bridge still answers, after the call', async () => {
+    interstitial().interstitialLoad.mockImplementation(() => {
+      throw new Error('bridge gone');
+    });
+    const record = recorder();
+    await port.loadInterstitialAd('int-1', {}, record.callbacks);
+    expect(record.events).toEqual([]);
+    await flush();
+    expect(record.events).toEqual(['failed 0 LoadAdError(code: 0, message: bridge gone)']);
+  });
+
+  it('releases the SDK ad of a failed load', async () => {
+    const { requestId } = await loadAppOpen('open-1', { type: 'error', error: { code: 'no-fill', message: '' } });
+    expect(appOpen().appOpenDestroy).toHaveBeenCalledWith(requestId);
+  });
+});
+
+describe('show', () => {
+  async function loadedAd() {
+    const record = await loadAppOpen('open-1', { type: 'loaded' });
+    const ad = record.ad()!;
+    ad.fullScreenContentCallback = record.screen;
+    return { ...record, ad };
+  }
+
+  it('showed, then dismissed, then the native ad is released', async () => {
+    const { ad, events, requestId } = await loadedAd();
+    await ad.show();
+    expect(appOpen().appOpenShow).toHaveBeenCalledWith(requestId, 'open-1', expect.anything());
+    emit('app_open', 'open-1', requestId, { type: 'opened' });
+    emit('app_open', 'open-1', requestId, { type: 'impression' });
+    emit('app_open', 'open-1', requestId, { type: 'closed' });
+    await flush();
+    expect(events.slice(1)).toEqual(['showed AppOpenAd(adUnitId: open-1)', 'dismissed AppOpenAd(adUnitId: open-1)']);
+    expect(appOpen().appOpenDestroy).toHaveBeenCalledWith(requestId);
+  });
+
+  it.each([
+    ['the bridge rejects', () => appOpen().appOpenShow.mockRejectedValue(Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' })), 'show failed 2'],
+    ['the bridge throws', () => appOpen().appOpenShow.mockImplementation(() => { throw new Error('boom'); }), 'show failed 0'],
+  ])('%s: one show failure, after the call has returned', async (_name, arrange, expected) => {
+    const { ad, events } = await loadedAd();
+    arrange();
+    await expect(ad.show()).resolves.toBeUndefined();
+    expect(events.slice(1)).toEqual([]);
+    await flush();
+    expect(events.slice(1)).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it('a failure reported while showing is the show failure, with the code of the SDK', async () => {
+    const { ad, events, requestId } = await loadedAd();
+    await ad.show();
+    emit('app_open', 'open-1', requestId, {
+      type: 'error',
+      error: { code: 'invalid-request', message: 'The ad has already been shown.', phase: 'show' },
+    });
+    emit('app_open', 'open-1', requestId, { type: 'closed' });
+    await flush();
+    expect(events.slice(1)).toEqual(['show failed 1 AdError(code: 1, message: The ad has already been shown.)']);
+  });
+
+  it('a released ad shows nothing and reports the failure', async () => {
+    const { ad, events } = await loadedAd();
+    await ad.dispose();
+    await ad.show();
+    await flush();
+    expect(appOpen().appOpenShow).not.toHaveBeenCalled();
+    expect(events.slice(1)).toEqual([expect.stringMatching(/^show failed 0 AdError\(code: 0, message: .*destroyed/)]);
+  });
+});
+
+describe('initialize', () => {
+  it('answers with the adapters, and still answers when the SDK fails', async () => {
+    const module = mockNativeModule('RNGoogleMobileAdsModule');
+    module.initialize.mockResolvedValueOnce([{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }]);
+    await expect(port.initialize()).resolves.toEqual({
+      adapterStatuses: { 'com.google.android.gms.ads.MobileAds': { ready: true } },
+    });
+    module.initialize.mockRejectedValueOnce(new Error('no Play services'));
+    await expect(port.initialize()).resolves.toEqual({ adapterStatuses: {} });
+  });
+});
