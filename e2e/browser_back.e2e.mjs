@@ -188,24 +188,21 @@ test('the second tap of a double tap that answers a dialog reaches nothing benea
   await page.getByText('Watch Ad to Download', { exact: true }).waitFor();
 });
 
-test('a mod page whose code had to be fetched again pings once and shows', async () => {
-  app = await openApp({ query: FAST_ADS });
-  const { page, context, service } = app;
-  // The mod page's code fails until the user asks again.
-  let failing = true;
-  await context.route(/\/download_screen-[^/]*\.js$/, (route) => (failing ? route.abort() : route.fallback()));
+test('the app\'s code fetched again after a failure: the mod page pings once and shows', async () => {
+  // The app's own chunk fails once; the start-up tries again while the splash spins.
+  let failures = 0;
+  app = await openApp({
+    query: FAST_ADS,
+    beforeGoto: (context) =>
+      context.route(/\/main-[^/]*\.js$/, (route) => (failures++ === 0 ? route.abort() : route.fallback())),
+  });
+  const { page, service } = app;
+  await app.waitForLine(/^The app could not be loaded: /, 20000);
   const closeAd = page.getByTestId('close-ad');
   await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home', 20000);
   if (await closeAd.count()) await closeAd.click();
-  await page.getByTestId('mod-card-0').click();
-  await button(page, 'Watch').click();
-  await page.getByTestId('close-ad').waitFor();
-  await page.getByTestId('close-ad').click();
-  await page.getByText('This page could not be loaded.').waitFor();
   assert.equal(served(service, SEEN).length, 0);
-  failing = false;
-  await button(page, 'Try again').click();
-  await header(page).waitFor();
+  await openMod(page, 0);
   await page.getByText('MODS :', { exact: true }).waitFor();
   await until(page, () => served(service, SEEN).length === 1, 'the view ping');
   await page.waitForTimeout(500);

@@ -57,7 +57,7 @@ export async function startStatic(dir = BUILD_DIR, port = APP_PORT) {
  * address (the sandbox ads read theirs there). Everything that leaves loopback is stopped and
  * recorded, as are pages opened by launches.
  */
-export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 } } = {}) {
+export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 }, beforeGoto } = {}) {
   const service = await startService({ port: SERVICE_PORT, ...serviceOptions });
   const site = await startStatic();
   const browser = await chromium.launch({
@@ -95,6 +95,8 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   });
   page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text(), url: msg.location().url }));
   page.on('pageerror', (error) => pageErrors.push(error));
+  // Routes of a test's own (a chunk that fails, say) must be in place before the page loads.
+  if (beforeGoto) await beforeGoto(context);
   const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
   await page.goto(url);
   const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
