@@ -45,6 +45,7 @@ const listState = (page) =>
       footer: footer?.textContent ?? '',
       scrollTop: list?.scrollTop ?? 0,
       atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
+      scrollHeight: list?.scrollHeight, clientHeight: list?.clientHeight,
     };
   });
 
@@ -154,7 +155,7 @@ async function runOne(browser, which, origin, size) {
       if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
       await scrollTo(page, 'end');
       const there = await listState(page);
-      if (which === 'app' && !there.atEnd) throw new Error('app: scrolling to the end did not land exactly on it');
+      if (which === 'app' && !there.atEnd) throw new Error(`app: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(there)})`);
       arrivals++;
       // Arrived: the next page's cards are built, or the footer says there is no more.
       const after = await until(async () => {
