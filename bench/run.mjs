@@ -110,9 +110,25 @@ if (wanted('long-list')) {
   const ll = await runLongList({ runs: runs ?? 3, size, log });
   results.longList = ll;
   const { app, plain } = ll;
-  row('3. cards mounted at most', String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 40', app.maxCards <= 40);
-  row('   frame interval p95 in a fling', `${app.frameP95.toFixed(1)} ms`, `${plain.frameP95.toFixed(1)} ms plain`, '≤ 18 ms', app.frameP95 <= 18);
-  row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 2.00 MB', app.heapGrowthPer1000 <= 2 * MB);
+  const period = ll.idleFrames.period;
+  const framesMs = (frames) => `${(frames * period).toFixed(1)} ms`;
+  row(`3. cards mounted at most, ${size.toLocaleString('en')} mods`, String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 30', app.maxCards <= 30);
+  row(
+    '   frame interval p95 in a fling, whole frames',
+    `${framesMs(app.frameP95InFrames)} (${app.frameP95InFrames} frame)`,
+    `${framesMs(plain.frameP95InFrames)} (${plain.frameP95InFrames}) plain`,
+    '≤ 16.7 ms',
+    app.frameP95InFrames <= 1,
+  );
+  row(
+    '   the same, as Chromium stamps the frames',
+    `${app.frameP95.toFixed(1)} ms`,
+    `${plain.frameP95.toFixed(1)} ms plain; ${ll.idleFrames.p95.toFixed(1)} ms idle page`,
+    '',
+    null,
+  );
+  row('   intervals longer than one frame', fmt.pct(app.framesLate), `${fmt.pct(plain.framesLate)} plain`, '', null);
+  row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(
     '5. picture requests / distinct pictures',

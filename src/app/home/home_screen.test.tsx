@@ -270,6 +270,10 @@ describe('native ad separators', () => {
     expect(cardIndices()).toHaveLength(30);
     const slots = screen.queryAllByTestId(/^native-slot /).map((s) => s.props.testID);
     expect(slots).toEqual(after.map((i: number) => `native-slot home-native-${i}`));
+    // Each slot stands right after its card, before the next card (or the footer).
+    const order = screen.queryAllByTestId(/^(mod-card-\d+|native-slot .*|list-footer)$/).map((n) => n.props.testID);
+    const expected = Array.from({ length: 30 }, (_, i) => [`mod-card-${i}`, ...(after.includes(i) ? [`native-slot home-native-${i}`] : [])]);
+    expect(order).toEqual([...expected.flat(), 'list-footer']);
   });
 });
 
