@@ -48,7 +48,7 @@ import { printLine } from '../../utils/diagnostics';
 import { floorMod } from '../../utils/remainder';
 import { Routes } from '../routes';
 import { CustomeLoader } from '../widget/custome_loader';
-import { isScrolledToEnd, wholePixels } from './end_of_list';
+import { isScrolledToEnd, maxScrollOffset, wholePixels } from './end_of_list';
 import { drawer, drawerWidth } from './widget/drawer_widget';
 import { ListFooter } from './widget/list_footer';
 import { CARD_BOX_HEIGHT, ModCard } from './widget/mod_card';
@@ -101,27 +101,29 @@ class HomeScreenState {
           controller.modsList.replace(controller.modsList.slice());
         } else {
           controller.modsList.push(...page);
-          this.restingAtEnd = false;
         }
         controller.fromIndex += PAGE_SIZE;
       });
     });
   }
 
-  // Whether the list has rested at its end since it last arrived there. Leaving the end, or a
-  // page that makes the list longer, ends that; an empty page's shorter footer does not, though
-  // it moves the end up under a list that never left it.
-  private restingAtEnd = false;
+  // The end (maximum offset) the list last arrived at, or null once it has left it. Another
+  // scroll event at that same end is not an arrival: react-native-web repeats the last scroll
+  // event once scrolling stops, and the repeat can come after a page is in but before the list
+  // has grown under it. Nor is an end that moved up under a list that never left it (an empty
+  // page's shorter footer).
+  private restingEnd: number | null = null;
 
   /** Every scroll: arriving exactly at the end asks for the next page, whatever hasMoreData says. */
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const node: unknown = this.scrollController.current?.getScrollableNode();
     if (!isScrolledToEnd(event.nativeEvent, node)) {
-      this.restingAtEnd = false;
+      this.restingEnd = null;
       return;
     }
-    if (this.restingAtEnd) return;
-    this.restingAtEnd = true;
+    const end = maxScrollOffset(event.nativeEvent, node);
+    if (this.restingEnd !== null && end <= this.restingEnd) return;
+    this.restingEnd = end;
     this.getData(this.modsController.fromIndex);
   };
 
