@@ -101,7 +101,10 @@ async function measureOne(name, { drawn }) {
   const modules = modulesOf(text, JSON.parse(readFileSync(`${js}.map`, 'utf8')), ROOT);
   const count = await countInWorker(js, { drawn });
   if (!count.ids) {
-    const why = count.errors.length ? count.errors.join('\n') : `no such view after ${count.waitedMs} ms`;
+    const why = count.errors.length
+      ? count.errors.join('\n')
+      : `no such view after ${count.waitedMs} ms (root component registered: ${count.registered}; views drawn: ` +
+        `${count.testIds.join(', ') || 'none with a testID'}). A start-up that waits for a native answer never gets one here.`;
     throw new Error(`${name}: the bundle never drew ${drawn ?? 'a first view'} under the start-up count:\n${why}`);
   }
   const before = count.ids;

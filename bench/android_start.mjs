@@ -289,6 +289,8 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     all: evaluated.slice(),
     parents: Object.fromEntries(parents),
     errors: [...errors, ...failures],
+    // What was drawn, for a start-up that never drew the view waited for.
+    testIds: created.map((props) => props?.testID).filter((id) => typeof id === 'string').slice(0, 20),
     waitedMs,
     registered: ran,
   };

@@ -1,4 +1,4 @@
-// Long lists, unslowed: 3,000 mods, scrolled to the end until every page has arrived, in the app
+// Long lists, unslowed: 10,000 mods, scrolled to the end until every page has arrived, in the app
 // and in a plain FlatList of the same cards (React Native's default settings), runs alternated.
 // Per run: the most cards mounted at once, frame intervals during scripted flings, JS heap
 // growth per 1,000 records; for the app also the network (pictures, pages) and whether a native
@@ -161,7 +161,7 @@ async function idleFrames(browser) {
 /** Frame intervals as whole frames of the clock's period: 1 is on time, 2 is one frame dropped. */
 const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
 
-async function runOne(browser, which, origin, size) {
+export async function runOne(browser, which, origin, size) {
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
   try {
@@ -175,6 +175,7 @@ async function runOne(browser, which, origin, size) {
     // To the end, page after page, until the empty page has come back.
     let arrivals = 0;
     let records = 30;
+    const strayPages = [];
     const started = Date.now();
     for (;;) {
       const before = await listState(page);
@@ -183,7 +184,24 @@ async function runOne(browser, which, origin, size) {
       if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
       await scrollTo(page, 'end');
       const there = await listState(page);
-      if (which === 'app' && !there.atEnd) throw new Error(`app: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(there)})`);
+      if (which === 'app' && !there.atEnd && there.scrollHeight > before.scrollHeight) {
+        // A page came in between the scroll and the look at it, one that no arrival of this
+        // script asked for: counted, and the list scrolled to its new end.
+        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service) });
+        continue;
+      }
+      if (which === 'app' && !there.atEnd) {
+        const now = Date.now();
+        const lastPages = service.control
+          .stats()
+          .requests.filter((r) => r.path === '/api/subCategory.php')
+          .slice(-3)
+          .map((r) => `${r.method} from ${r.query.from} ${now - r.time} ms ago`);
+        throw new Error(
+          `app: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(before)} then ` +
+            `${JSON.stringify(there)}; last page requests: ${lastPages.join(', ')})`,
+        );
+      }
       arrivals++;
       // Arrived: the next page is in, or the footer says there is no more. The app knows every
       // row's height, so its scroll range grows the moment a page is in; a card past the last one
@@ -217,6 +235,7 @@ async function runOne(browser, which, origin, size) {
     return {
       which,
       arrivals,
+      strayPages,
       loadSeconds,
       maxCards,
       frameIntervals,
@@ -236,13 +255,15 @@ async function runOne(browser, which, origin, size) {
   }
 }
 
+const pageRequestsSoFar = (service) => service.control.stats().requests.filter((r) => r.path === '/api/subCategory.php').length;
+
 const histogram = (values) => {
   const counts = {};
   for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
   return counts;
 };
 
-export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}) {
+export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {}) {
   const app = await serveBuild('app');
   const plain = await serveBuild('plain');
   const browser = await launchBrowser();
@@ -297,6 +318,7 @@ export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}
       pagesExact: appRuns.every((r) => r.pageRequests === r.arrivals + 1 && r.distinctOffsets === r.pageRequests),
       arrivals: median(appRuns.map((r) => r.arrivals)),
       pageRequests: median(appRuns.map((r) => r.pageRequests)),
+      strayPages: appRuns.reduce((sum, r) => sum + r.strayPages.length, 0),
       nativeSlotKept: appRuns.every((r) => r.nativeAd.before && r.nativeAd.away === null && r.nativeAd.after === r.nativeAd.before),
       modPageHeaderRequests: Math.max(...appRuns.map((r) => r.modPage.headerPictureRequests)),
     },

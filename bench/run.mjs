@@ -145,6 +145,7 @@ if (wanted('long-list')) {
     'exactly 1',
     app.pagesExact,
   );
+  row('   pages that came with no arrival (all runs)', String(app.strayPages), '', '0', app.strayPages === 0);
 }
 
 if (wanted('soak')) {
