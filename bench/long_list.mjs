@@ -161,7 +161,7 @@ async function idleFrames(browser) {
 /** Frame intervals as whole frames of the clock's period: 1 is on time, 2 is one frame dropped. */
 const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
 
-export async function runOne(browser, which, origin, size) {
+async function runOne(browser, which, origin, size) {
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
   try {
