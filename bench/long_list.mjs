@@ -1,4 +1,4 @@
-// Long lists, unslowed: 3,000 mods, scrolled to the end until every page has arrived, in the app
+// Long lists, unslowed: 10,000 mods, scrolled to the end until every page has arrived, in the app
 // and in a plain FlatList of the same cards (React Native's default settings), runs alternated.
 // Per run: the most cards mounted at once, frame intervals during scripted flings, JS heap
 // growth per 1,000 records; for the app also the network (pictures, pages) and whether a native
@@ -45,6 +45,7 @@ const listState = (page) =>
       footer: footer?.textContent ?? '',
       scrollTop: list?.scrollTop ?? 0,
       atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
+      scrollHeight: list?.scrollHeight ?? 0,
     };
   });
 
@@ -132,6 +133,34 @@ async function openFirstModPage(page, service) {
   return { headerPictureRequests: pictureRequests() - before };
 }
 
+/**
+ * A page that does nothing, for the frame clock itself: Chromium hands pages their frame times
+ * coarsened to 0.1 ms, so even an idle page's intervals read 16.6 to 16.8 ms at 60 Hz.
+ */
+async function idleFrames(browser) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.goto('about:blank');
+    return await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const times = [];
+          const tick = (t) => {
+            times.push(t);
+            if (times.length <= 240) requestAnimationFrame(tick);
+            else done(times.slice(1).map((time, i) => time - times[i]));
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+  } finally {
+    await close();
+  }
+}
+
+/** Frame intervals as whole frames of the clock's period: 1 is on time, 2 is one frame dropped. */
+const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
+
 async function runOne(browser, which, origin, size) {
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
@@ -146,6 +175,7 @@ async function runOne(browser, which, origin, size) {
     // To the end, page after page, until the empty page has come back.
     let arrivals = 0;
     let records = 30;
+    const strayPages = [];
     const started = Date.now();
     for (;;) {
       const before = await listState(page);
@@ -154,12 +184,33 @@ async function runOne(browser, which, origin, size) {
       if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
       await scrollTo(page, 'end');
       const there = await listState(page);
-      if (which === 'app' && !there.atEnd) throw new Error('app: scrolling to the end did not land exactly on it');
+      if (which === 'app' && !there.atEnd && there.scrollHeight > before.scrollHeight) {
+        // A page came in between the scroll and the look at it, one that no arrival of this
+        // script asked for: counted, and the list scrolled to its new end.
+        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service) });
+        continue;
+      }
+      if (which === 'app' && !there.atEnd) {
+        const now = Date.now();
+        const lastPages = service.control
+          .stats()
+          .requests.filter((r) => r.path === '/api/subCategory.php')
+          .slice(-3)
+          .map((r) => `${r.method} from ${r.query.from} ${now - r.time} ms ago`);
+        throw new Error(
+          `app: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(before)} then ` +
+            `${JSON.stringify(there)}; last page requests: ${lastPages.join(', ')})`,
+        );
+      }
       arrivals++;
-      // Arrived: the next page's cards are built, or the footer says there is no more.
+      // Arrived: the next page is in, or the footer says there is no more. The app knows every
+      // row's height, so its scroll range grows the moment a page is in; a card past the last one
+      // seen is not enough there, as the previous page's cards may still be being built.
       const after = await until(async () => {
         const now = await listState(page);
-        return now.maxIndex >= records || now.footer === END_TEXT ? now : null;
+        if (now.footer === END_TEXT) return now;
+        const grown = which === 'app' ? now.scrollHeight > there.scrollHeight : now.maxIndex >= records;
+        return grown ? now : null;
       }, `${which}: the page after card ${records}`);
       records = Math.max(records, after.maxIndex + 1);
     }
@@ -184,6 +235,7 @@ async function runOne(browser, which, origin, size) {
     return {
       which,
       arrivals,
+      strayPages,
       loadSeconds,
       maxCards,
       frameIntervals,
@@ -203,12 +255,22 @@ async function runOne(browser, which, origin, size) {
   }
 }
 
-export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}) {
+const pageRequestsSoFar = (service) => service.control.stats().requests.filter((r) => r.path === '/api/subCategory.php').length;
+
+const histogram = (values) => {
+  const counts = {};
+  for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
+  return counts;
+};
+
+export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {}) {
   const app = await serveBuild('app');
   const plain = await serveBuild('plain');
   const browser = await launchBrowser();
   const results = { app: [], plain: [] };
+  let idle = [];
   try {
+    idle = await idleFrames(browser);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? ['plain', 'app'] : ['app', 'plain'];
       for (const which of order) {
@@ -216,7 +278,8 @@ export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}
         results[which].push(result);
         log(
           `  ${which}: ${result.arrivals} arrivals in ${result.loadSeconds.toFixed(1)} s, at most ${result.maxCards} cards, ` +
-            `frame p95 ${percentile(result.frameIntervals, 95).toFixed(1)} ms, heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
+            `frame p95 ${percentile(result.frameIntervals, 95).toFixed(1)} ms, ` +
+            `late frames ${inFrames(result.frameIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.frameIntervals.length}, heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
         );
       }
     }
@@ -225,9 +288,15 @@ export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}
     await app.close();
     await plain.close();
   }
+  // The frame clock's period, from the idle page: the coarsening averages out.
+  const period = idle.reduce((sum, ms) => sum + ms, 0) / idle.length;
   const summary = (list) => ({
     maxCards: Math.max(...list.map((r) => r.maxCards)),
     frameP95: median(list.map((r) => percentile(r.frameIntervals, 95))),
+    frameP95InFrames: median(list.map((r) => percentile(inFrames(r.frameIntervals, period), 95))),
+    // Share of intervals longer than one frame, over all runs.
+    framesLate: list.flatMap((r) => inFrames(r.frameIntervals, period)).filter((n) => n > 1).length / list.reduce((sum, r) => sum + r.frameIntervals.length, 0),
+    frameHistogram: histogram(list.flatMap((r) => inFrames(r.frameIntervals, period))),
     frameMedian: median(list.map((r) => median(r.frameIntervals))),
     frames: median(list.map((r) => r.frameIntervals.length)),
     heapGrowthPer1000: median(list.map((r) => r.heapGrowthPer1000)),
@@ -241,6 +310,7 @@ export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}
     runs,
     size,
     servicePort: PORTS.service,
+    idleFrames: { period, p95: percentile(idle, 95) },
     app: {
       ...summary(appRuns),
       // The first page comes from the start-up timer; every other one from an arrival at the end.
@@ -248,6 +318,7 @@ export async function runLongList({ runs = 3, size = 3000, log = () => {} } = {}
       pagesExact: appRuns.every((r) => r.pageRequests === r.arrivals + 1 && r.distinctOffsets === r.pageRequests),
       arrivals: median(appRuns.map((r) => r.arrivals)),
       pageRequests: median(appRuns.map((r) => r.pageRequests)),
+      strayPages: appRuns.reduce((sum, r) => sum + r.strayPages.length, 0),
       nativeSlotKept: appRuns.every((r) => r.nativeAd.before && r.nativeAd.away === null && r.nativeAd.after === r.nativeAd.before),
       modPageHeaderRequests: Math.max(...appRuns.map((r) => r.modPage.headerPictureRequests)),
     },

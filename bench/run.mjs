@@ -1,12 +1,14 @@
 // `npm run bench`: builds the app, Expo's blank app and the plain-list yardstick with the same
 // toolchain, runs every benchmark and prints each figure beside its goal and its baseline.
-// Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,soak,
-// --runs=N (runs per benchmark; medians are quoted), --passes=N and --seed=N (the soak's).
+// Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,soak,android-bundle,
+// --runs=N (runs per benchmark; medians are quoted), --mods=N (the long list's catalogue size),
+// --passes=N and --seed=N (the soak's).
 // Results go to bench/.build/.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { runAndroidBundle } from './android_bundle.mjs';
 import { runFirstPaint } from './first_paint.mjs';
 import { BUILD, buildAll, builds, launchBrowser, ROOT } from './lib.mjs';
 import { runLongList } from './long_list.mjs';
@@ -52,7 +54,8 @@ const fmt = {
 
 const results = { date: new Date().toISOString(), cores: availableParallelism(), cpu: cpus()[0]?.model ?? '?' };
 
-buildAll({ reuse, log });
+// The Android bundle needs no browser and no web build.
+if (['first-paint', 'startup', 'long-list', 'soak'].some(wanted)) buildAll({ reuse, log });
 const browser = await launchBrowser();
 results.chromium = browser.version();
 await browser.close();
@@ -103,13 +106,30 @@ if (wanted('startup')) {
 }
 
 if (wanted('long-list')) {
-  log('Long list, 3,000 mods, unslowed, app and plain FlatList alternated ...');
-  const ll = await runLongList({ runs: runs ?? 3, size: 3000, log });
+  const size = Number(option('mods') ?? 10000);
+  log(`Long list, ${size.toLocaleString('en')} mods, unslowed, app and plain FlatList alternated ...`);
+  const ll = await runLongList({ runs: runs ?? 3, size, log });
   results.longList = ll;
   const { app, plain } = ll;
-  row('3. cards mounted at most', String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 40', app.maxCards <= 40);
-  row('   frame interval p95 in a fling', `${app.frameP95.toFixed(1)} ms`, `${plain.frameP95.toFixed(1)} ms plain`, '≤ 18 ms', app.frameP95 <= 18);
-  row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 2.00 MB', app.heapGrowthPer1000 <= 2 * MB);
+  const period = ll.idleFrames.period;
+  const framesMs = (frames) => `${(frames * period).toFixed(1)} ms`;
+  row(`3. cards mounted at most, ${size.toLocaleString('en')} mods`, String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 30', app.maxCards <= 30);
+  row(
+    '   frame interval p95 in a fling, whole frames',
+    `${framesMs(app.frameP95InFrames)} (${app.frameP95InFrames} frame)`,
+    `${framesMs(plain.frameP95InFrames)} (${plain.frameP95InFrames}) plain`,
+    '≤ 16.7 ms',
+    app.frameP95InFrames <= 1,
+  );
+  row(
+    '   the same, as Chromium stamps the frames',
+    `${app.frameP95.toFixed(1)} ms`,
+    `${plain.frameP95.toFixed(1)} ms plain; ${ll.idleFrames.p95.toFixed(1)} ms idle page`,
+    '',
+    null,
+  );
+  row('   intervals longer than one frame', fmt.pct(app.framesLate), `${fmt.pct(plain.framesLate)} plain`, '', null);
+  row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(
     '5. picture requests / distinct pictures',
@@ -126,6 +146,7 @@ if (wanted('long-list')) {
     'exactly 1',
     app.pagesExact,
   );
+  row('   pages that came with no arrival (all runs)', String(app.strayPages), '', '0', app.strayPages === 0);
 }
 
 if (wanted('soak')) {
@@ -136,6 +157,32 @@ if (wanted('soak')) {
     const passes = option('passes');
     results.soak = await runSoak({ ...(passes ? { passes: Number(passes) } : {}), seed: Number(option('seed') ?? 1), log });
   }
+}
+
+if (wanted('android-bundle')) {
+  log('Android bundle: the app and the blank app exported for Android ...');
+  const ab = await runAndroidBundle({ reuse, log });
+  results.androidBundle = ab;
+  const { app, blank } = ab;
+  const count = (n) => n.toLocaleString('en');
+  row('6. Android bundle, Hermes bytecode', fmt.kb(app.hbc.bytes), `${fmt.kb(blank.hbc.bytes)} blank app`, '', null);
+  row('   the same, gzip', fmt.kb(app.hbc.gzip), `${fmt.kb(blank.hbc.gzip)} blank app`, '', null);
+  row(
+    '   modules evaluated before the splash is drawn',
+    `${count(app.beforeDrawn)} of ${count(app.modules)}`,
+    `${count(blank.beforeDrawn)} of ${count(blank.modules)} blank app, to its first view`,
+    '',
+    null,
+  );
+  row('   their JavaScript, minified', fmt.kb(app.beforeDrawnBytes), `${fmt.kb(blank.beforeDrawnBytes)} blank app`, '', null);
+  row(
+    '   screen code evaluated before the splash',
+    app.screenCodeBefore.length ? app.screenCodeBefore.join(', ') : 'none',
+    '',
+    'none',
+    app.screenCodeBefore.length === 0,
+  );
+  if (app.startupErrors.length) log(`  errors while counting the app's start-up:\n    ${app.startupErrors.join('\n    ')}`);
 }
 
 // The table.
@@ -149,6 +196,15 @@ if (results.soak) {
   for (const [key, value] of Object.entries(results.soak)) log(`  ${key}: ${typeof value === 'object' ? JSON.stringify(value) : value}`);
 }
 
+if (results.androidBundle) {
+  log('\nBefore the splash, by package (modules, minified JavaScript, brought in by):');
+  for (const g of results.androidBundle.app.groupsBefore.slice(0, 12)) {
+    log(`  ${g.group.padEnd(34)} ${String(g.modules).padStart(4)}  ${fmt.kb(g.bytes).padStart(7)}  ${g.broughtInBy ?? ''}`);
+  }
+  log('Largest modules before the splash:');
+  for (const m of results.androidBundle.app.largestBefore) log(`  ${fmt.kb(m.bytes).padStart(7)}  ${m.path}`);
+}
+
 results.rows = rows;
 writeFileSync(join(BUILD, 'results.json'), JSON.stringify(results, null, 2));
 const md = [
@@ -157,6 +213,18 @@ const md = [
   '| figure | app | baseline | goal | met |',
   '|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.what.trim()} | ${r.app} | ${r.baseline} | ${r.goal} | ${r.met === null ? '' : r.met ? 'met' : '**missed**'} |`),
+  ...(results.androidBundle
+    ? [
+        '',
+        'Before the splash on Android, by package:',
+        '',
+        '| package | modules | minified JS | brought in by |',
+        '|---|---|---|---|',
+        ...results.androidBundle.app.groupsBefore
+          .slice(0, 12)
+          .map((g) => `| ${g.group} | ${g.modules} | ${fmt.kb(g.bytes)} | ${g.broughtInBy ?? ''} |`),
+      ]
+    : []),
 ].join('\n');
 writeFileSync(join(BUILD, 'RESULTS.md'), `${md}\n`);
 log(`\nWritten: ${join(BUILD, 'results.json')} and ${join(BUILD, 'RESULTS.md')}`);

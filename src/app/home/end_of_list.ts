@@ -7,10 +7,14 @@ import { PixelRatio, type NativeScrollEvent } from 'react-native';
 
 const devicePixels = (dp: number) => Math.round(dp * PixelRatio.get());
 
+/** The list's maximum offset, in the device pixels that isScrolledToEnd compares. */
+export function maxScrollOffset(event: NativeScrollEvent, _scrollable?: unknown): number {
+  return devicePixels(event.contentSize.height) - devicePixels(event.layoutMeasurement.height);
+}
+
 /** True only when the list rests exactly at its maximum offset. */
 export function isScrolledToEnd(event: NativeScrollEvent, _scrollable?: unknown): boolean {
-  const max = devicePixels(event.contentSize.height) - devicePixels(event.layoutMeasurement.height);
-  return devicePixels(event.contentOffset.y) === max;
+  return devicePixels(event.contentOffset.y) === maxScrollOffset(event);
 }
 
 /** A size cut down to whole device pixels. */

@@ -1,5 +1,5 @@
 import type { NativeScrollEvent } from 'react-native';
-import { isScrolledToEnd, wholePixels } from './end_of_list.web';
+import { isScrolledToEnd, maxScrollOffset, wholePixels } from './end_of_list.web';
 
 // The browser's own figures decide; the event's (offsetHeight-based) are not used.
 const event = {
@@ -17,6 +17,11 @@ test.each`
   ${'a native handle'}        | ${42}                                                         | ${false}
 `('$case', ({ node, atEnd }) => {
   expect(isScrolledToEnd(event, node)).toBe(atEnd);
+});
+
+test('the end is the scroll element\'s own range', () => {
+  expect(maxScrollOffset(event, { scrollTop: 0, scrollHeight: 2000, clientHeight: 684 })).toBe(1316);
+  expect(maxScrollOffset(event, undefined)).toBeNaN();
 });
 
 test('sizes are cut down to whole CSS pixels', () => {

@@ -17,6 +17,12 @@ function isScrollElement(node: unknown): node is ScrollElement {
   );
 }
 
+/** The list's maximum offset; NaN without a scroll element. */
+export function maxScrollOffset(_event: NativeScrollEvent, scrollable?: unknown): number {
+  if (!isScrollElement(scrollable)) return NaN;
+  return scrollable.scrollHeight - scrollable.clientHeight;
+}
+
 /** True only when the list rests exactly at its maximum offset. */
 export function isScrolledToEnd(_event: NativeScrollEvent, scrollable?: unknown): boolean {
   if (!isScrollElement(scrollable)) return false;

@@ -225,8 +225,12 @@ describe('structure', () => {
 
   test('pages are appended in service order, 30 further each time', async () => {
     await showHomeWith(30);
-    for (const from of [30, 60]) {
-      await scrollTo(5000, 6000, 1000);
+    // Each page makes the list longer, so each arrival is at a new end.
+    for (const [from, content] of [
+      [30, 6000],
+      [60, 10000],
+    ]) {
+      await scrollTo(content - 1000, content, 1000);
       expect(requests.map((r) => r.from)).toEqual([from]);
       await answer(mods(30, from));
     }
@@ -277,6 +281,10 @@ describe('native ad separators', () => {
     expect(cardIndices()).toHaveLength(30);
     const slots = screen.queryAllByTestId(/^native-slot /).map((s) => s.props.testID);
     expect(slots).toEqual(after.map((i: number) => `native-slot home-native-${i}`));
+    // Each slot stands right after its card, before the next card (or the footer).
+    const order = screen.queryAllByTestId(/^(mod-card-\d+|native-slot .*|list-footer)$/).map((n) => n.props.testID);
+    const expected = Array.from({ length: 30 }, (_, i) => [`mod-card-${i}`, ...(after.includes(i) ? [`native-slot home-native-${i}`] : [])]);
+    expect(order).toEqual([...expected.flat(), 'list-footer']);
   });
 });
 
@@ -424,6 +432,17 @@ describe('end of the list', () => {
     await scrollTo(5000, 6000, 1000);
     expect(requests.map((r) => r.from)).toEqual([30]);
     await answer(mods(30, 30));
+    await scrollTo(9000, 10000, 1000);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
+
+  test('the scroll event repeated at the same end once the page is in, before the list has grown, asks nothing', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await answer(mods(30, 30));
+    // What the browser's list sends when scrolling stops: the last position once more.
+    await scrollTo(5000, 6000, 1000);
+    expect(requests).toEqual([]);
     await scrollTo(9000, 10000, 1000);
     expect(requests.map((r) => r.from)).toEqual([60]);
   });

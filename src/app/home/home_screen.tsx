@@ -14,19 +14,20 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
   type HostInstance,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
+  type VirtualizedListInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,6 +41,7 @@ import { defaultAdRequest } from '../../platform/ads/ports';
 import { addBackLayer, addRouteGuard, BackPriority } from '../../platform/back';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../platform/dialogs';
 import { hiddenLayerProps, useFocusTrap } from '../../platform/focus';
+import { dropInvertedWheelHandler } from '../../platform/list_wheel';
 import { find } from '../../platform/locator';
 import { push } from '../../platform/navigation';
 import { inAppReview } from '../../platform/review';
@@ -51,7 +53,7 @@ import { printLine } from '../../utils/diagnostics';
 import { floorMod } from '../../utils/remainder';
 import { Routes } from '../routes';
 import { CustomeLoader } from '../widget/custome_loader';
-import { isScrolledToEnd, wholePixels } from './end_of_list';
+import { isScrolledToEnd, maxScrollOffset, wholePixels } from './end_of_list';
 import { drawer, drawerWidth } from './widget/drawer_widget';
 import { ListFooter } from './widget/list_footer';
 import { CARD_BOX_HEIGHT, ModCard } from './widget/mod_card';
@@ -60,14 +62,16 @@ const APP_BAR_TITLE = 'Fizzwick Mod Quillo';
 const PAGE_SIZE = 30;
 const FIRST_PAGE_DELAY_MS = 3000;
 
-type Row = { kind: 'mod'; index: number; mod: QuilloDataModel } | { kind: 'footer' };
-const FOOTER_ROW: Row = { kind: 'footer' };
+// The list's rows are the records of modsList themselves, read by position, then the footer:
+// nothing is copied or wrapped per record, so a page costs only its own records.
+const FOOTER = 'footer';
+type Row = QuilloDataModel | typeof FOOTER;
 
 /** The home screen's state: created once with the screen, it outlives its rebuilds. */
 class HomeScreenState {
   readonly modsController = find(QuilloModsController);
   readonly repository = new Repository();
-  readonly scrollController = createRef<FlatList<Row>>();
+  readonly scrollController = createRef<VirtualizedListInstance>();
   readonly inAppReview = inAppReview;
 
   // Reaching the end twice before a page arrives would ask for the same offset twice: the
@@ -108,7 +112,6 @@ class HomeScreenState {
           controller.modsList.replace(controller.modsList.slice());
         } else {
           controller.modsList.push(...page);
-          this.restingAtEnd = false;
         }
         controller.fromIndex += PAGE_SIZE;
       });
@@ -140,10 +143,7 @@ class HomeScreenState {
           // The records the list already holds from this page are not added twice.
           const fresh = page.slice(held);
           const controller = this.modsController;
-          if (fresh.length > 0) {
-            controller.modsList.push(...fresh);
-            this.restingAtEnd = false;
-          }
+          if (fresh.length > 0) controller.modsList.push(...fresh);
           // Only a page that came whole says whether the catalogue goes on.
           if (complete) controller.hasMoreData = page.length > 0;
         });
@@ -151,20 +151,23 @@ class HomeScreenState {
     }
   };
 
-  // Whether the list has rested at its end since it last arrived there. Leaving the end, or a
-  // page that makes the list longer, ends that; an empty page's shorter footer does not, though
-  // it moves the end up under a list that never left it.
-  private restingAtEnd = false;
+  // The end (maximum offset) the list last arrived at, or null once it has left it. Another
+  // scroll event at that same end is not an arrival: react-native-web repeats the last scroll
+  // event once scrolling stops, and the repeat can come after a page is in but before the list
+  // has grown under it. Nor is an end that moved up under a list that never left it (an empty
+  // page's shorter footer).
+  private restingEnd: number | null = null;
 
   /** Every scroll: arriving exactly at the end asks for the next page, whatever hasMoreData says. */
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const node: unknown = this.scrollController.current?.getScrollableNode();
     if (!isScrolledToEnd(event.nativeEvent, node)) {
-      this.restingAtEnd = false;
+      this.restingEnd = null;
       return;
     }
-    if (this.restingAtEnd) return;
-    this.restingAtEnd = true;
+    const end = maxScrollOffset(event.nativeEvent, node);
+    if (this.restingEnd !== null && end <= this.restingEnd) return;
+    this.restingEnd = end;
     this.getData(this.modsController.fromIndex);
   };
 
@@ -370,7 +373,10 @@ function HomeAppBar({ topInset }: { topInset: number }) {
 
 type ModListProps = { state: HomeScreenState; screenWidth: number; screenHeight: number };
 
-const keyOf = (row: Row) => (row.kind === 'mod' ? `mod-${row.index}` : 'footer');
+type Mods = readonly QuilloDataModel[];
+const rowCount = (mods: Mods) => mods.length + 1;
+const rowAt = (mods: Mods, index: number): Row => (index < mods.length ? mods[index] : FOOTER);
+const keyOf = (row: Row, index: number) => (row === FOOTER ? 'footer' : `mod-${index}`);
 
 // Every row has a known height, so the list knows its whole length before it has built the
 // rows: without that its end would be the end of what happens to be built so far.
@@ -388,35 +394,29 @@ function adsBefore(count: number): number {
   return Math.floor((count - 1) / interval) + 1;
 }
 
-function rowLayout(rows: ArrayLike<Row> | null | undefined, index: number, footerHeight: number) {
-  const count = rows ? rows.length - 1 : 0;
+function rowLayout(mods: Mods | null | undefined, index: number, footerHeight: number) {
+  const count = mods ? mods.length : 0;
   const offset = TOP_SPACE + index * CARD_ROW + adsBefore(Math.min(index, count)) * NATIVE_ROW;
   const length = index >= count ? footerHeight : CARD_ROW + (hasSeparatorAd(index) ? NATIVE_ROW : 0);
   return { length, offset, index };
 }
 
-/** Between card i and the next row: the native slot when i is a multiple of nativeAdInterval. */
-function Separator({ leadingItem }: { leadingItem: Row }) {
-  if (leadingItem.kind !== 'mod') return null;
+/**
+ * Between card i and the next row: the native slot when i is a multiple of nativeAdInterval.
+ * Built in card i's cell, right after it, so the cell knows its position without a row object.
+ */
+function Separator({ index }: { index: number }) {
   // Read at every build; an interval of 0 has no multiples (NaN), so no native ads then.
-  if (!hasSeparatorAd(leadingItem.index)) return null;
-  return UnityAdsManager.showFacebookNativeAd(`home-native-${leadingItem.index}`);
+  if (!hasSeparatorAd(index)) return null;
+  return UnityAdsManager.showFacebookNativeAd(`home-native-${index}`);
 }
 
 // Reads modsList, so it rebuilds whenever the list changes; the rest of the screen does not.
 const ModList = observer(function ModList({ state, screenWidth, screenHeight }: ModListProps) {
   const controller = state.modsController;
-  const mods = controller.modsList.slice();
-  // Rows keep their identity across rebuilds, so cards already built are not built again.
-  const rowCache = useRef<Row[]>([]);
-  const cached = rowCache.current;
-  cached.length = Math.min(cached.length, mods.length);
-  const rows: Row[] = mods.map((mod, index) => {
-    const row = cached[index];
-    if (row?.kind === 'mod' && row.mod === mod) return row;
-    return (cached[index] = { kind: 'mod', index, mod });
-  });
-  rows.push(FOOTER_ROW);
+  // The observable array itself: the list reads the records it shows and no others.
+  const mods: Mods = controller.modsList;
+  const count = mods.length;
 
   // The viewport gets a whole height, so the scroll range that ends at it is whole too (the
   // banner under it is 0.5 high until its ad has loaded). Pinned to the top of the body, the
@@ -426,40 +426,48 @@ const ModList = observer(function ModList({ state, screenWidth, screenHeight }: 
     setListHeight(wholePixels(event.nativeEvent.layout.height));
   }, []);
 
+  useLayoutEffect(() => dropInvertedWheelHandler(state.scrollController.current), [state]);
+
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) =>
-      item.kind === 'mod' ? (
-        <ModCard
-          index={item.index}
-          mod={item.mod}
-          screenWidth={screenWidth}
-          screenHeight={screenHeight}
-          onPress={state.onCardTap}
-        />
-      ) : (
+    ({ item, index }) =>
+      item === FOOTER ? (
         <ListFooter controller={controller} retry={state} />
+      ) : (
+        <>
+          <ModCard
+            index={index}
+            mod={item}
+            screenWidth={screenWidth}
+            screenHeight={screenHeight}
+            onPress={state.onCardTap}
+          />
+          <Separator index={index} />
+        </>
       ),
     [state, controller, screenWidth, screenHeight],
   );
 
   const footerHeight =
-    mods.length > 0 && !(controller.hasMoreData && mods.length > 29) ? FOOTER_ROW_HEIGHT.text : FOOTER_ROW_HEIGHT.spinner;
+    count > 0 && !(controller.hasMoreData && count > 29) ? FOOTER_ROW_HEIGHT.text : FOOTER_ROW_HEIGHT.spinner;
   const getItemLayout = useCallback(
-    (data: ArrayLike<Row> | null | undefined, index: number) => rowLayout(data, index, footerHeight),
+    (data: Mods | null | undefined, index: number) => rowLayout(data, index, footerHeight),
     [footerHeight],
   );
 
   return (
     <View style={styles.body} onLayout={onBodyLayout}>
-      <FlatList
+      <VirtualizedList
         ref={state.scrollController}
         testID="mod-list"
         style={listHeight === null ? styles.listFill : [styles.listPinned, { height: listHeight }]}
         contentContainerStyle={styles.listContent}
-        data={rows}
+        data={mods}
+        getItem={rowAt}
+        getItemCount={rowCount}
+        // The data is the same array as it grows: the count tells the list it has changed.
+        extraData={count}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
         getItemLayout={getItemLayout}
         onScroll={state.onScroll}
         scrollEventThrottle={16}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Kcolor } from '../../utils/colors';
 
@@ -12,15 +12,27 @@ type Props = {
 };
 
 type Phase = { kind: 'loading'; fraction: number | null } | { kind: 'done' } | { kind: 'error' };
+const DONE: Phase = { kind: 'done' };
+const ERROR: Phase = { kind: 'error' };
 
 /** A picture through the disk cache, with a progress spinner and an error icon. */
 export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit = 'fill', accessibilityLabel }: Props) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
+  // The picture's props keep their identity while the phase changes, so the picture itself is
+  // not built again: in the browser each of its builds measures its box, a forced layout.
+  const source = useMemo(() => ({ uri }), [uri]);
+  const onProgress = useCallback(
+    ({ loaded, total }: { loaded: number; total: number }) =>
+      setPhase({ kind: 'loading', fraction: total > 0 && loaded <= total ? loaded / total : null }),
+    [],
+  );
+  const onLoad = useCallback(() => setPhase(DONE), []);
+  const onError = useCallback(() => setPhase(ERROR), []);
   return (
     <View style={[styles.box, style]}>
       {phase.kind !== 'error' && (
         <Image
-          source={{ uri }}
+          source={source}
           cachePolicy="disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
@@ -28,11 +40,9 @@ export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit 
           accessibilityLabel={accessibilityLabel ?? ''}
           accessible={accessibilityLabel !== undefined}
           transition={0}
-          onProgress={({ loaded, total }) =>
-            setPhase({ kind: 'loading', fraction: total > 0 && loaded <= total ? loaded / total : null })
-          }
-          onLoad={() => setPhase({ kind: 'done' })}
-          onError={() => setPhase({ kind: 'error' })}
+          onProgress={onProgress}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {phase.kind === 'loading' && (

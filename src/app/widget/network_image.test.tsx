@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NetworkImage } from './network_image';
+
+// expo-image's Image is a pure component, as this one is: it builds again only for new props.
+jest.mock('expo-image', () => {
+  const { PureComponent, createElement } = require('react');
+  const { View } = require('react-native');
+  class Image extends PureComponent<Record<string, unknown>> {
+    static builds = 0;
+    render() {
+      Image.builds += 1;
+      return createElement(View, { ...this.props, testID: 'picture' });
+    }
+  }
+  return { Image };
+});
+const builds = () => (jest.requireMock('expo-image') as { Image: { builds: number } }).Image.builds;
+
+type ImageProps = {
+  onLoad: () => void;
+  onError: () => void;
+  onProgress: (event: { loaded: number; total: number }) => void;
+};
+
+const picture = () => screen.getByTestId('picture');
+const fire = async (event: (props: ImageProps) => void) => {
+  await act(async () => event(picture().props as ImageProps));
+};
+
+test('loading, progress, then the picture: the picture is built once through all of it', async () => {
+  const before = builds();
+  await render(<NetworkImage uri="http://127.0.0.1/p.png" />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+  await fire((p) => p.onProgress({ loaded: 10, total: 0 }));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await fire((p) => p.onProgress({ loaded: 50, total: 100 }));
+  // The ring of quarters stands in for the spinner once the size is known.
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await fire((p) => p.onLoad());
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByTestId('image-error')).toBeNull();
+  // In the browser each build of the picture measures its box: a forced layout per build.
+  expect(builds() - before).toBe(1);
+});
+
+test('a failed picture gives way to the error icon', async () => {
+  await render(<NetworkImage uri="http://127.0.0.1/p.png" />);
+  await fire((p) => p.onError());
+  expect(screen.getByTestId('image-error')).toBeTruthy();
+  expect(screen.queryByTestId('picture')).toBeNull();
+});

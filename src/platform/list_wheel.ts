@@ -1,0 +1,2 @@
+/** Only the browser's list has a wheel handler to drop; see list_wheel.web.ts. */
+export function dropInvertedWheelHandler(_list: unknown): void {}
