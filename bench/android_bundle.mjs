@@ -12,8 +12,9 @@ import { BASE_URL, BUILD, builds, CONFIG_URL, ROOT } from './lib.mjs';
 // The splash screen's root view; the blank app is counted up to its first commit.
 const SPLASH = /^splash-screen$/;
 // A screen's own code: any folder of src/app but the splash's (the files at the top of src/app
-// are the navigator's: routes, transitions, the deferred-screen loader).
-const SCREEN_CODE = /^src\/app\/(?!splash\/)[^/]+\//;
+// are the navigator's: routes, transitions), less the column that every screen, the splash's
+// too, is drawn in.
+const SCREEN_CODE = /^src\/app\/(?!splash\/|widget\/app_column\.tsx$)[^/]+\//;
 
 const exportsOf = (name) => ({
   hbc: join(BUILD, `${name}-android`),

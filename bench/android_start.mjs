@@ -225,6 +225,9 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     __turboModuleProxy: (name) => (name in modules ? modules[name] : anything(name)),
     nativeModuleProxy: new Proxy({}, { get: (t, key) => (typeof key === 'symbol' ? undefined : key in modules ? modules[key] : anything(String(key))) }),
     nativeFabricUIManager: fabric,
+    // Installed by the native parts of Worklets and Reanimated on a device; stand-ins answer every call.
+    __workletsModuleProxy: anything('__workletsModuleProxy'),
+    __reanimatedModuleProxy: anything('__reanimatedModuleProxy'),
     expo,
   };
   sandbox.global = sandbox;

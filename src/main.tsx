@@ -4,8 +4,6 @@ import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { DownloadScreen } from './app/download/download_screen';
-import { HomeScreen } from './app/home/home_screen';
 import { AppColumn } from './app/widget/app_column';
 import { Routes } from './app/routes';
 import { SplashScreen } from './app/splash/splash_screen';
@@ -25,6 +23,12 @@ import { GestureRoot } from './gesture_root';
 export const APP_TITLE = 'Fizzwick Mod Quillo';
 
 const Stack = createStackNavigator();
+
+// The screens' code runs when their routes are first drawn, not before the splash: on a phone the
+// bundle holds every module, and evaluating the screens up front would only delay the first frame.
+const homeScreen = () => (require('./app/home/home_screen') as typeof import('./app/home/home_screen')).HomeScreen;
+const downloadScreen = () =>
+  (require('./app/download/download_screen') as typeof import('./app/download/download_screen')).DownloadScreen;
 
 // Light in dark mode too: one theme, whatever the system says.
 const navigationTheme: Theme = {
@@ -76,8 +80,8 @@ export function MyApp() {
             >
               <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
                 <Stack.Screen name={Routes.splash} component={SplashScreen} />
-                <Stack.Screen name={Routes.home} component={HomeScreen} />
-                <Stack.Screen name={Routes.download} component={DownloadScreen} options={zoomTransition} />
+                <Stack.Screen name={Routes.home} getComponent={homeScreen} />
+                <Stack.Screen name={Routes.download} getComponent={downloadScreen} options={zoomTransition} />
               </Stack.Navigator>
             </NavigationContainer>
             {/* Light icons over the app bars' dark backgrounds. */}
