@@ -23,10 +23,32 @@ after(async () => {
   await app?.close();
 });
 
+/**
+ * A notification half-way through its fade is drawn see-through over what is under it, and its
+ * contrast then reads as whatever it blends with: audit it shown, or gone, never in between.
+ */
+async function notificationsAtRest(page) {
+  const sample = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="toastAnimatedContainer"]')].map((el) => {
+        const { top } = el.getBoundingClientRect();
+        return `${getComputedStyle(el).opacity}@${Math.round(top)}`;
+      }).join(),
+    );
+  let last = await sample();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = await sample();
+    if (now === last && now.split(',').every((s) => !s || s.startsWith('1@') || s.startsWith('0@'))) return;
+    last = now;
+  }
+}
+
 /** Serious and critical findings on the page as it is now, fixed-look contrast aside. */
 async function audit(where) {
   const { page } = app;
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  await notificationsAtRest(page);
   const { violations } = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));
   const found = [];
   for (const violation of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
