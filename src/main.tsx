@@ -133,6 +133,8 @@ export async function main(): Promise<void> {
  */
 export async function homeHandOver(): Promise<() => void> {
   await whenNavigatorReady();
+  // The home screen's code runs now, inside the splash's pause, not when its route is drawn.
+  homeScreen();
   return () => replaceAll(Routes.home);
 }
 
