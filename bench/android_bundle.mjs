@@ -2,12 +2,11 @@
 // repository's own Expo CLI, as Hermes bytecode (the sizes that ship) and as plain JavaScript with
 // a source map (what is counted). The count is the number of modules the bundle evaluates before
 // the splash is drawn; see android_start.mjs for how.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { countInWorker, groupOf, modulesOf } from './android_start.mjs';
-import { BASE_URL, BUILD, builds, CONFIG_URL, ROOT } from './lib.mjs';
+import { BUILD, builds, expoExport, ROOT } from './lib.mjs';
 
 // The splash screen's root view; the blank app is counted up to its first commit.
 const SPLASH = /^splash-screen$/;
@@ -25,21 +24,7 @@ function exportAndroid(cwd, outputDir, { bytecode, log }) {
   rmSync(outputDir, { recursive: true, force: true });
   const started = Date.now();
   const flags = bytecode ? [] : ['--no-bytecode', '--source-maps'];
-  const run = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'android', '--output-dir', outputDir, '--clear', ...flags],
-    {
-      cwd,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_CATALOGUE_BASE_URL: BASE_URL,
-        EXPO_PUBLIC_CONFIG_URL: CONFIG_URL,
-      },
-    },
-  );
+  const run = expoExport({ cwd, platform: 'android', outputDir, flags });
   writeFileSync(`${outputDir}.log`, `${run.stdout}\n${run.stderr}`);
   if (run.status !== 0) throw new Error(`The Android export into ${outputDir} failed; see ${outputDir}.log`);
   log(`  ${outputDir.slice(BUILD.length + 1)} exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);

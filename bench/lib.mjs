@@ -18,6 +18,25 @@ export const SERVICE_ORIGIN = `http://127.0.0.1:${PORTS.service}`;
 export const BASE_URL = `${SERVICE_ORIGIN}/api`;
 export const CONFIG_URL = `${SERVICE_ORIGIN}${CONFIG_PATH}`;
 
+/** `expo export` with the repository's own CLI, offline, against the benchmarks' service. */
+export function expoExport({ cwd, platform, outputDir, flags = [] }) {
+  return spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outputDir, '--clear', ...flags],
+    {
+      cwd,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_CATALOGUE_BASE_URL: BASE_URL,
+        EXPO_PUBLIC_CONFIG_URL: CONFIG_URL,
+      },
+    },
+  );
+}
+
 /** The app's query string for runs that must not wait on ads or be covered by the app-open page. */
 export const QUIET_ADS = 'ads=admob-app-open:fail&adsDelayMs=0&videoMs=200';
 
@@ -41,21 +60,7 @@ export function buildAll({ reuse = false, log = console.log } = {}) {
     log(`building ${name} ...`);
     rmSync(build.dir, { recursive: true, force: true });
     const started = Date.now();
-    const run = spawnSync(
-      process.execPath,
-      [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', build.dir, '--clear'],
-      {
-        cwd: build.cwd,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_CATALOGUE_BASE_URL: BASE_URL,
-          EXPO_PUBLIC_CONFIG_URL: CONFIG_URL,
-        },
-      },
-    );
+    const run = expoExport({ cwd: build.cwd, platform: 'web', outputDir: build.dir });
     writeFileSync(join(BUILD, `${name}.log`), `${run.stdout}\n${run.stderr}`);
     if (run.status !== 0) throw new Error(`The ${name} export failed; see ${join(BUILD, `${name}.log`)}`);
     log(`  ${name} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
