@@ -43,6 +43,10 @@ function registeredRoot(): ComponentType {
   return calls[calls.length - 1][0];
 }
 
+// The app's whole module graph loads on its first require, which can take longer than a test's
+// own time on a busy machine: load it before the tests.
+beforeAll(() => void require('./main'), 60000);
+
 beforeEach(() => {
   timeline = [];
   pending = {} as typeof pending;
