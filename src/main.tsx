@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppColumn } from './app/widget/app_column';
 import { Routes } from './app/routes';
@@ -14,6 +14,7 @@ import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
 import { put } from './platform/locator';
 import { navigationRef, replaceAll, whenNavigatorReady } from './platform/navigation';
+import { screenSize } from './platform/screen';
 import { NotificationHost } from './platform/notify';
 import { showRoot } from './platform/root';
 import { CountProviderScope } from './provider/count_provider';
@@ -45,10 +46,10 @@ const navigationTheme: Theme = {
 
 // In the browser the safe-area provider draws nothing until it has measured the insets, after
 // its first render: the page would show its bare colour for a frame between its own splash and
-// ours. The window is known at once, and the provider corrects the insets once it has them.
+// ours. The column is known at once, and the provider corrects the insets once it has them.
 function browserMetrics(): Metrics | undefined {
   if (Platform.OS !== 'web') return undefined;
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = screenSize();
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 

@@ -122,7 +122,15 @@ class PortFullScreenAd implements AppOpenAd, InterstitialAd {
 }
 
 /** Issues one load on a fresh SDK ad; exactly one of the two callbacks follows, after return. */
-function load(format: Format, unitId: string, sdkAd: SdkAd, callbacks: AdLoadCallback<AppOpenAd>): void {
+function load(format: Format, unitId: string, create: () => SdkAd, callbacks: AdLoadCallback<AppOpenAd>): void {
+  let sdkAd: SdkAd;
+  try {
+    sdkAd = create();
+  } catch (failure) {
+    // A port load whose SDK ad could not even be made still answers, with a failure.
+    later(() => callbacks.onAdFailedToLoad(toPortError('LoadAdError', failure)));
+    return;
+  }
   const ad = new PortFullScreenAd(format, unitId, sdkAd);
   let settled = false;
   const fail = (failure: unknown) => {
@@ -152,11 +160,6 @@ function load(format: Format, unitId: string, sdkAd: SdkAd, callbacks: AdLoadCal
   }
 }
 
-/** A port load whose SDK ad could not even be made still answers, with a failure. */
-function failLater<Ad>(callbacks: AdLoadCallback<Ad>, failure: unknown): void {
-  later(() => callbacks.onAdFailedToLoad(toPortError('LoadAdError', failure)));
-}
-
 export function createMobileAdsPort(): MobileAdsPort {
   return {
     async initialize(): Promise<InitializationStatus> {
@@ -174,25 +177,11 @@ export function createMobileAdsPort(): MobileAdsPort {
     // The SDK takes no orientation for app-open ads: the ad follows the screen's orientation
     // when it is requested, and the app asks for it on the splash, which a phone shows upright.
     async loadAppOpenAd(unitId, request, _orientation, callbacks) {
-      let sdkAd: SdkAppOpenAd;
-      try {
-        sdkAd = SdkAppOpenAd.createForAdRequest(unitId, { ...request });
-      } catch (failure) {
-        failLater(callbacks, failure);
-        return;
-      }
-      load('AppOpenAd', unitId, sdkAd, callbacks);
+      load('AppOpenAd', unitId, () => SdkAppOpenAd.createForAdRequest(unitId, { ...request }), callbacks);
     },
 
     async loadInterstitialAd(unitId, request, callbacks) {
-      let sdkAd: SdkInterstitialAd;
-      try {
-        sdkAd = SdkInterstitialAd.createForAdRequest(unitId, { ...request });
-      } catch (failure) {
-        failLater(callbacks, failure);
-        return;
-      }
-      load('InterstitialAd', unitId, sdkAd, callbacks);
+      load('InterstitialAd', unitId, () => SdkInterstitialAd.createForAdRequest(unitId, { ...request }), callbacks);
     },
   };
 }
