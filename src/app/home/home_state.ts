@@ -1,0 +1,190 @@
+import { observable, runInAction } from 'mobx';
+import { createRef } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, VirtualizedListInstance } from 'react-native';
+import { UnityAdsManager } from '../../ads/unity_ads';
+import { isIncompletePage, Repository } from '../../api/repository';
+import { AppGlobals } from '../../app_globals';
+import { QuilloModsController } from '../../controller/quillo_mod_controller';
+import { adNetworks } from '../../platform/ads';
+import { defaultAdRequest } from '../../platform/ads/ports';
+import { find } from '../../platform/locator';
+import { push } from '../../platform/navigation';
+import { inAppReview } from '../../platform/review';
+import type { CountProvider } from '../../provider/count_provider';
+import { printLine } from '../../utils/diagnostics';
+import { floorMod } from '../../utils/remainder';
+import { Routes } from '../routes';
+import { isScrolledToEnd, maxScrollOffset } from './end_of_list';
+import { showExitDialog, showWatchAdDialog } from './widget/home_dialogs';
+
+const PAGE_SIZE = 30;
+const FIRST_PAGE_DELAY_MS = 3000;
+
+/** The home screen's state: created once with the screen, it outlives its rebuilds. */
+export class HomeScreenState {
+  readonly modsController = find(QuilloModsController);
+  readonly repository = new Repository();
+  readonly scrollController = createRef<VirtualizedListInstance>();
+  readonly inAppReview = inAppReview;
+
+  // Reaching the end twice before a page arrives would ask for the same offset twice: the
+  // offset only moves when the page completes. One request per offset at a time.
+  private readonly offsetsInFlight = new Set<number>();
+
+  // Pages that a failure cut short, by offset, with how many of their records the list already
+  // holds. The offset has moved on past them; asking again fills them in.
+  private readonly failedPages = observable.map<number, number>();
+  private readonly retriesInFlight = observable.box(0);
+
+  constructor(private readonly countProvider: () => CountProvider) {}
+
+  /** Runs when the screen is first shown; the returned undo runs when it goes away. */
+  mount(): () => void {
+    const frame = requestAnimationFrame(() => void this.requestReview());
+    this.modsController.hasMoreData = true;
+    // fromIndex is read when the timer fires, not now.
+    const timer = setTimeout(() => this.getData(this.modsController.fromIndex), FIRST_PAGE_DELAY_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }
+  /** Starts fetching the page at `from` and returns before it arrives. */
+  getData(from: number): void {
+    if (this.offsetsInFlight.has(from)) return;
+    this.offsetsInFlight.add(from);
+    void this.repository.fetchSubCategories(from).then((page) => {
+      this.offsetsInFlight.delete(from);
+      runInAction(() => {
+        if (isIncompletePage(page)) this.failedPages.set(from, page.length);
+        const controller = this.modsController;
+        if (page.length === 0) {
+          controller.hasMoreData = false;
+          // Pushing nothing would not notify; the list's readers rebuild all the same.
+          controller.modsList.replace(controller.modsList.slice());
+        } else {
+          controller.modsList.push(...page);
+        }
+        controller.fromIndex += PAGE_SIZE;
+      });
+    });
+  }
+
+  /** Whether a failed page can be asked for again. */
+  get canRetry(): boolean {
+    return this.failedPages.size > 0;
+  }
+
+  get retrying(): boolean {
+    return this.retriesInFlight.get() > 0;
+  }
+
+  /** Asks again for every page that a failure cut short; the offset stays where it is. */
+  readonly retryFailedPages = (): void => {
+    for (const [from, held] of this.failedPages) {
+      if (this.offsetsInFlight.has(from)) continue;
+      this.offsetsInFlight.add(from);
+      runInAction(() => this.retriesInFlight.set(this.retriesInFlight.get() + 1));
+      void this.repository.fetchSubCategories(from).then((page) => {
+        this.offsetsInFlight.delete(from);
+        runInAction(() => {
+          this.retriesInFlight.set(this.retriesInFlight.get() - 1);
+          const complete = !isIncompletePage(page);
+          if (complete) this.failedPages.delete(from);
+          else this.failedPages.set(from, Math.max(held, page.length));
+          // The records the list already holds from this page are not added twice.
+          const fresh = page.slice(held);
+          const controller = this.modsController;
+          if (fresh.length > 0) controller.modsList.push(...fresh);
+          // Only a page that came whole says whether the catalogue goes on.
+          if (complete) controller.hasMoreData = page.length > 0;
+        });
+      });
+    }
+  };
+
+  // The end (maximum offset) the list last arrived at, or null once it has left it. Another
+  // scroll event at that same end is not an arrival: react-native-web repeats the last scroll
+  // event once scrolling stops, and the repeat can come after a page is in but before the list
+  // has grown under it. Nor is an end that moved up under a list that never left it (an empty
+  // page's shorter footer).
+  private restingEnd: number | null = null;
+
+  /** Every scroll: arriving exactly at the end asks for the next page, whatever hasMoreData says. */
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const node: unknown = this.scrollController.current?.getScrollableNode();
+    if (!isScrolledToEnd(event.nativeEvent, node)) {
+      this.restingEnd = null;
+      return;
+    }
+    const end = maxScrollOffset(event.nativeEvent, node);
+    if (this.restingEnd !== null && end <= this.restingEnd) return;
+    this.restingEnd = end;
+    this.getData(this.modsController.fromIndex);
+  };
+
+  /** A card asks first; "Watch" hands the card's position to the gate. */
+  readonly onCardTap = (index: number): void => {
+    showWatchAdDialog(() => void this.onTapFun(index));
+  };
+
+  /** The ad gate before the mod page: AdMob interstitial or Unity video, chosen by adCounter. */
+  async onTapFun(index: number): Promise<void> {
+    const counter = AppGlobals.adCounter;
+    // An interval of 0 has no remainder (NaN): no interstitials then, the Unity video every time.
+    const remainder = floorMod(counter, AppGlobals.interstitialInterval);
+    AppGlobals.adCounter = counter - 1;
+    if (remainder !== 0) {
+      await UnityAdsManager.showUnityInt(() => this.openModPage(index));
+      return;
+    }
+    this.countProvider().isAdsLoading(true);
+    // Exactly one outcome runs, also if the load call itself breaks instead of calling back:
+    // otherwise the overlay would stay up and the page never open.
+    let settled = false;
+    const onAdFailedToLoad = async (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.countProvider().isAdsLoading(false);
+      await UnityAdsManager.showUnityInt(() => {});
+      this.openModPage(index);
+      printLine(`InterstitialAd failed to load: ${error}`);
+    };
+    try {
+      await adNetworks().mobileAds.loadInterstitialAd(AppGlobals.interstitialAdUnitId, defaultAdRequest, {
+        onAdLoaded: (ad) => {
+          if (settled) return;
+          settled = true;
+          // Nothing waits for the ad, nor watches how it ends.
+          ad.show().catch(() => {});
+          this.countProvider().isAdsLoading(false);
+          this.openModPage(index);
+        },
+        onAdFailedToLoad,
+      });
+    } catch (error) {
+      await onAdFailedToLoad(error);
+    }
+  }
+
+  /** The exit dialog; true only for "Yes". */
+  showExitPopup(): Promise<boolean> {
+    return showExitDialog();
+  }
+
+  private openModPage(index: number): void {
+    push(Routes.download, { mod: this.modsController.modsList[index] });
+  }
+
+  private async requestReview(): Promise<void> {
+    try {
+      const available = await this.inAppReview.isAvailable();
+      printLine(String(available));
+      if (available) await this.inAppReview.requestReview();
+    } catch (error) {
+      // Whether a prompt shows is the platform's affair; the screen carries on without it.
+      printLine(`In-app review failed: ${String(error)}`);
+    }
+  }
+}
+

@@ -1,0 +1,38 @@
+import { AppGlobals } from '../../../app_globals';
+import type { QuilloDataModel } from '../../../model/quillo_data';
+import { floorMod } from '../../../utils/remainder';
+import { CARD_BOX_HEIGHT } from './mod_card';
+
+// The list's rows are the records of modsList themselves, read by position, then the footer:
+// nothing is copied or wrapped per record, so a page costs only its own records.
+export const FOOTER = 'footer';
+export type Row = QuilloDataModel | typeof FOOTER;
+export type Mods = readonly QuilloDataModel[];
+
+export const rowCount = (mods: Mods) => mods.length + 1;
+export const rowAt = (mods: Mods, index: number): Row => (index < mods.length ? mods[index] : FOOTER);
+export const keyOf = (row: Row, index: number) => (row === FOOTER ? 'footer' : `mod-${index}`);
+
+// Every row has a known height, so the list knows its whole length before it has built the
+// rows: without that its end would be the end of what happens to be built so far.
+const TOP_SPACE = 10;
+const CARD_ROW = CARD_BOX_HEIGHT + 8;
+const NATIVE_ROW = 250 + 16;
+export const FOOTER_ROW_HEIGHT = { spinner: 32 + 36 + 32, text: 32 + 20 + 32 };
+
+// Read at every build; an interval of 0 has no multiples (NaN), so no native ads then.
+export const hasSeparatorAd = (index: number) => floorMod(index, AppGlobals.nativeAdInterval) === 0;
+
+/** Native slots after the cards 0 .. count-1. */
+function adsBefore(count: number): number {
+  const interval = Math.abs(AppGlobals.nativeAdInterval);
+  if (!Number.isFinite(interval) || interval === 0 || count <= 0) return 0;
+  return Math.floor((count - 1) / interval) + 1;
+}
+
+export function rowLayout(mods: Mods | null | undefined, index: number, footerHeight: number) {
+  const count = mods ? mods.length : 0;
+  const offset = TOP_SPACE + index * CARD_ROW + adsBefore(Math.min(index, count)) * NATIVE_ROW;
+  const length = index >= count ? footerHeight : CARD_ROW + (hasSeparatorAd(index) ? NATIVE_ROW : 0);
+  return { length, offset, index };
+}
