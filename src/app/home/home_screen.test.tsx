@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, PixelRatio, RefreshControl, View, type RefreshControlProps } from 'react-native';
+import { Dimensions, PixelRatio, Platform, RefreshControl, View, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 import { UnityAdsManager } from '../../ads/unity_ads';
@@ -333,11 +333,22 @@ describe('asking again after a failure', () => {
     failed.add(page);
     await answer(page);
   }
+  /** Answers the open request for `from`, whatever its place among the open ones. */
+  async function answerFrom(from: number, page: QuilloDataModel[], cutShort = false) {
+    const at = requests.findIndex((r) => r.from === from);
+    if (at < 0) throw new Error(`no open request for ${from}`);
+    const [request] = requests.splice(at, 1);
+    if (cutShort) failed.add(page);
+    await act(async () => request.resolve(page));
+  }
   const footer = () => screen.getByTestId('list-footer');
   const tapFooter = () => fireEvent.press(footer());
   const ids = () => controller.modsList.map((m) => m.id);
+  // The browser has no pull gesture: there the footer itself asks again.
+  const inBrowser = () => jest.replaceProperty(Platform, 'OS', 'web');
 
   test('a failed first page keeps its spinner, and a tap on the footer asks for offset 0 again', async () => {
+    inBrowser();
     await showHome();
     await advance(3000);
     await fail();
@@ -351,7 +362,8 @@ describe('asking again after a failure', () => {
     expect(requests.map((r) => r.from)).toEqual([0]);
     await answer(mods(30));
     expect(ids()).toEqual(mods(30).map((m) => m.id));
-    expect([controller.fromIndex, controller.hasMoreData]).toEqual([30, true]);
+    // An empty page came back, so the footer stays at its end; the end of the list still asks on.
+    expect([controller.fromIndex, controller.hasMoreData]).toEqual([30, false]);
     await buildAllRows();
     expect(within(footer()).queryByText('Tap to try again')).toBeNull();
     await scrollTo(5000, 6000, 1000);
@@ -359,6 +371,7 @@ describe('asking again after a failure', () => {
   });
 
   test('a page cut short part-way gets only its missing records, once the retry comes whole', async () => {
+    inBrowser();
     await showHomeWith(30);
     await scrollTo(5000, 6000, 1000);
     await fail(mods(2, 30));
@@ -377,14 +390,66 @@ describe('asking again after a failure', () => {
     expect(footer().props.accessibilityRole).toBeUndefined();
   });
 
-  test('pulling the list down asks again, and only after a failure', async () => {
+  // Pages 30 and 60 fail (empty or cut short), page 90 comes whole, then the retries come back in
+  // the order given: the list ends in catalogue order whatever the order of arrival.
+  test.each`
+    case                                    | held30 | held60 | retryOrder
+    ${'both empty, retried in order'}       | ${0}   | ${0}   | ${[30, 60]}
+    ${'both empty, the later one first'}    | ${0}   | ${0}   | ${[60, 30]}
+    ${'cut short, the later one first'}     | ${2}   | ${5}   | ${[60, 30]}
+    ${'one empty, one cut short, in order'} | ${0}   | ${29}  | ${[30, 60]}
+  `('retried pages take their own place: $case', async ({ held30, held60, retryOrder }) => {
+    inBrowser();
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await answerFrom(30, mods(held30, 30), true);
+    await scrollTo(10000, 11000, 1000);
+    await answerFrom(60, mods(held60, 60), true);
+    await scrollTo(15000, 16000, 1000);
+    await answerFrom(90, mods(30, 90));
+    await buildAllRows();
+    await tapFooter();
+    for (const from of retryOrder as number[]) await answerFrom(from, mods(30, from));
+    expect(ids()).toEqual(mods(120).map((m) => m.id));
+    expect(controller.fromIndex).toBe(120);
+    await buildAllRows();
+    expect(cardIndices()).toContain(119);
+  });
+
+  test.each`
+    case                                          | failedPage      | then
+    ${'the catalogue ended, then a retry whole'}  | ${mods(3, 30)}  | ${[]}
+    ${'a failed empty page, then a retry whole'}  | ${[]}           | ${mods(30, 60)}
+  `('once an empty page has come back, a retry never reopens the catalogue: $case', async ({ failedPage, then }) => {
+    inBrowser();
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await fail(failedPage);
+    await scrollTo(10000, 11000, 1000);
+    await answer(then);
+    expect(controller.hasMoreData).toBe(false);
+    await buildAllRows();
+    await tapFooter();
+    await answerFrom(30, mods(30, 30));
+    expect(controller.hasMoreData).toBe(false);
+    await buildAllRows();
+    expect(within(footer()).getByText('No more data to load')).toBeTruthy();
+  });
+
+  test('pulling the list down asks again, and only after a failure; the footer itself stays still', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     await showHomeWith(30);
     // React Native's test double of the control keeps the one it last mounted.
     const refresh = () => (RefreshControl as unknown as { latestRef: { props: RefreshControlProps } }).latestRef;
     await act(async () => refresh().props.onRefresh?.());
     expect(requests).toEqual([]);
     await scrollTo(5000, 6000, 1000);
-    await fail();
+    await fail(mods(4, 30));
+    await buildAllRows();
+    // The footer keeps its three states here: no tap, no hint.
+    expect(within(footer()).getByLabelText('Loading mods').props.color).toBe(Kcolor.appColor);
+    expect(within(footer()).queryByText('Tap to try again')).toBeNull();
+    expect(footer().props.accessibilityRole).toBeUndefined();
     await act(async () => refresh().props.onRefresh?.());
     expect(requests.map((r) => r.from)).toEqual([30]);
     expect(refresh().props.refreshing).toBe(true);
@@ -394,7 +459,6 @@ describe('asking again after a failure', () => {
     expect(controller.hasMoreData).toBe(false);
     await buildAllRows();
     expect(within(footer()).getByText('No more data to load')).toBeTruthy();
-    expect(within(footer()).queryByText('Tap to try again')).toBeNull();
   });
 });
 

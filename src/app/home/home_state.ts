@@ -5,6 +5,7 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import { isIncompletePage, Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
 import { QuilloModsController } from '../../controller/quillo_mod_controller';
+import type { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks } from '../../platform/ads';
 import { defaultAdRequest } from '../../platform/ads/ports';
 import { find } from '../../platform/locator';
@@ -31,9 +32,11 @@ export class HomeScreenState {
   // offset only moves when the page completes. One request per offset at a time.
   private readonly offsetsInFlight = new Set<number>();
 
-  // Pages that a failure cut short, by offset, with how many of their records the list already
-  // holds. The offset has moved on past them; asking again fills them in.
-  private readonly failedPages = observable.map<number, number>();
+  // Offsets of the pages that a failure cut short. The offset has moved on past them; asking
+  // again fills them in.
+  private readonly failedPages = observable.set<number>();
+  // How many records the list holds from each page, by offset.
+  private readonly heldByPage = new Map<number, number>();
   private readonly retriesInFlight = observable.box(0);
 
   constructor(private readonly countProvider: () => CountProvider) {}
@@ -49,6 +52,7 @@ export class HomeScreenState {
       clearTimeout(timer);
     };
   }
+
   /** Starts fetching the page at `from` and returns before it arrives. */
   getData(from: number): void {
     if (this.offsetsInFlight.has(from)) return;
@@ -56,14 +60,14 @@ export class HomeScreenState {
     void this.repository.fetchSubCategories(from).then((page) => {
       this.offsetsInFlight.delete(from);
       runInAction(() => {
-        if (isIncompletePage(page)) this.failedPages.set(from, page.length);
+        if (isIncompletePage(page)) this.failedPages.add(from);
         const controller = this.modsController;
         if (page.length === 0) {
           controller.hasMoreData = false;
           // Pushing nothing would not notify; the list's readers rebuild all the same.
           controller.modsList.replace(controller.modsList.slice());
         } else {
-          controller.modsList.push(...page);
+          this.placeRecords(from, page);
         }
         controller.fromIndex += PAGE_SIZE;
       });
@@ -81,7 +85,7 @@ export class HomeScreenState {
 
   /** Asks again for every page that a failure cut short; the offset stays where it is. */
   readonly retryFailedPages = (): void => {
-    for (const [from, held] of this.failedPages) {
+    for (const from of this.failedPages) {
       if (this.offsetsInFlight.has(from)) continue;
       this.offsetsInFlight.add(from);
       runInAction(() => this.retriesInFlight.set(this.retriesInFlight.get() + 1));
@@ -91,17 +95,27 @@ export class HomeScreenState {
           this.retriesInFlight.set(this.retriesInFlight.get() - 1);
           const complete = !isIncompletePage(page);
           if (complete) this.failedPages.delete(from);
-          else this.failedPages.set(from, Math.max(held, page.length));
           // The records the list already holds from this page are not added twice.
-          const fresh = page.slice(held);
-          const controller = this.modsController;
-          if (fresh.length > 0) controller.modsList.push(...fresh);
-          // Only a page that came whole says whether the catalogue goes on.
-          if (complete) controller.hasMoreData = page.length > 0;
+          const fresh = page.slice(this.heldByPage.get(from) ?? 0);
+          if (fresh.length > 0) this.placeRecords(from, fresh);
+          // A whole empty page ends the catalogue; nothing reopens it once an empty page came back.
+          if (complete && page.length === 0) this.modsController.hasMoreData = false;
         });
       });
     }
   };
+
+  /**
+   * Puts a page's records after those of every page before it in the catalogue. Pages in order
+   * are simply appended; a retried page takes its own place, ahead of pages that came after it.
+   */
+  private placeRecords(from: number, records: readonly QuilloDataModel[]): void {
+    const list = this.modsController.modsList;
+    let later = 0;
+    for (const [offset, held] of this.heldByPage) if (offset > from) later += held;
+    this.heldByPage.set(from, (this.heldByPage.get(from) ?? 0) + records.length);
+    list.splice(Math.max(0, list.length - later), 0, ...records);
+  }
 
   // The end (maximum offset) the list last arrived at, or null once it has left it. Another
   // scroll event at that same end is not an arrival: react-native-web repeats the last scroll

@@ -40,10 +40,13 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
 
   useLayoutEffect(() => dropInvertedWheelHandler(state.scrollController.current), [state]);
 
+  // The browser has no pull gesture: there the footer's tap asks again. Elsewhere the pull does,
+  // and the footer keeps to its three states.
+  const retryByTap = Platform.OS === 'web';
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item, index }) =>
       item === FOOTER ? (
-        <ListFooter controller={controller} retry={state} />
+        <ListFooter controller={controller} retry={retryByTap ? state : undefined} />
       ) : (
         <>
           <ModCard
@@ -56,7 +59,7 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
           <Separator index={index} />
         </>
       ),
-    [state, controller, screenWidth, screenHeight],
+    [state, controller, screenWidth, screenHeight, retryByTap],
   );
 
   const footerHeight =
@@ -83,8 +86,7 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
         getItemLayout={getItemLayout}
         onScroll={state.onScroll}
         scrollEventThrottle={16}
-        // The browser has no pull gesture: there the footer's tap asks again.
-        refreshControl={Platform.OS === 'web' ? undefined : <RetryControl state={state} />}
+        refreshControl={retryByTap ? undefined : <RetryControl state={state} />}
         // Only what scrolls into view is built: a few screens' worth of cards at most.
         initialNumToRender={6}
         maxToRenderPerBatch={6}
