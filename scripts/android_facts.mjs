@@ -11,8 +11,71 @@ export const LOCAL_MODULES = [
   { dir: 'modules/unity-ads', artifact: 'com.unity3d.ads:unity-ads' },
   { dir: 'modules/audience-network', artifact: 'com.facebook.android:audience-network-sdk' },
 ];
+/**
+ * The lowest version of each network's Android SDK that the network still serves, with where that
+ * is said; check:android fails when a pin is below it (or, with `below`, at or above that).
+ */
+export const SERVED_VERSIONS = [
+  {
+    network: 'Google Mobile Ads',
+    artifact: 'com.google.android.gms:play-services-ads',
+    lowest: '23.0.0',
+    source:
+      'https://developers.google.com/admob/android/deprecation: majors N and N-1 are supported and N-2 deprecated, ' +
+      'all still served; N-3 and below are sunset (at risk of no fill). N is 25 (2026), so 23.0.0.',
+  },
+  {
+    network: 'Unity Ads',
+    artifact: 'com.unity3d.ads:unity-ads',
+    lowest: '4.20.0',
+    below: '5.0.0',
+    source:
+      'Unity publishes no end of service for 4.x SDKs; https://docs.unity.com/en-us/ads-android/4.20.0 marks ' +
+      '"SDK 4.20.0 Supported", and .../4.20.0/sdk-integration/api/android-deprecated-apis lists the initialize, ' +
+      'load and show calls that the module makes as "Removed in version 5.0.0".',
+  },
+  {
+    network: 'Audience Network',
+    artifact: 'com.facebook.android:audience-network-sdk',
+    lowest: '6.21.0',
+    source:
+      'https://developers.facebook.com/docs/audience-network/setting-up/platform-setup/android/changelog: ' +
+      '"update your Android apps to Audience Network SDK 6.21 or later to continue operating and monetizing"; ' +
+      'older SDKs do not work correctly in apps that target Android 12 (API 31) or later.',
+  },
+];
+
+/** -1, 0 or 1, segment by segment: "6.20.0" < "6.21.0" < "6.21.1". */
+export function compareVersions(a, b) {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+/** Whether `version` is one that the network still serves, by the table above. */
+export function servedVersionCheck(artifact, version) {
+  const row = SERVED_VERSIONS.find((entry) => entry.artifact === artifact);
+  if (!row) return { ok: false, detail: `${artifact} is not in the table of served versions` };
+  if (!/^\d+(\.\d+)*$/.test(version ?? '')) return { ok: false, detail: `${version ?? 'no version'} is not an exact version` };
+  if (compareVersions(version, row.lowest) < 0) {
+    return { ok: false, detail: `${version} is below ${row.lowest}, the lowest that ${row.network} still serves (${row.source})` };
+  }
+  if (row.below && compareVersions(version, row.below) >= 0) {
+    return { ok: false, detail: `${version} is ${row.below} or later, which removes calls that the module makes (${row.source})` };
+  }
+  return { ok: true, detail: `${version} >= ${row.lowest}${row.below ? `, < ${row.below}` : ''}` };
+}
+
 /** Names by which the JavaScript reaches each native SDK: in the Android bundle, never the web one. */
-export const GOOGLE_NATIVE_NAMES = ['RNGoogleMobileAdsAppOpenModule', 'RNGoogleMobileAdsInterstitialModule'];
+export const GOOGLE_NATIVE_NAMES = [
+  'RNGoogleMobileAdsAppOpenModule',
+  'RNGoogleMobileAdsInterstitialModule',
+  'RNGoogleMobileAdsConsentModule',
+];
 /** Source folders of the real adapters, which the Android bundle must hold. */
 export const REAL_ADAPTER_SOURCES = [
   'src/platform/ads/google/',

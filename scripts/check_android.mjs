@@ -1,11 +1,23 @@
 // Everything of the Android build that runs without an Android SDK: a clean prebuild into a
-// temporary copy, autolinking, the SDK pins of the local modules, the Hermes bundle, the web
-// bundle's freedom from native SDKs, and the Kotlin lint. Offline; prints one line per check.
+// temporary copy, autolinking, the SDK pins of the local modules against the versions the networks
+// still serve, the release refusals of the configuration, eas.json, the Hermes bundle, the web
+// bundle's freedom from native SDKs, the Kotlin lint, and the plain Kotlin compiled and tested.
+// Offline; prints one line per check.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { filesUnder, GOOGLE_NATIVE_NAMES, localModuleFacts, REAL_ADAPTER_SOURCES, ROOT, webBundleCheck } from './android_facts.mjs';
+import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
+import {
+  filesUnder,
+  GOOGLE_NATIVE_NAMES,
+  localModuleFacts,
+  REAL_ADAPTER_SOURCES,
+  ROOT,
+  SERVED_VERSIONS,
+  servedVersionCheck,
+  webBundleCheck,
+} from './android_facts.mjs';
 
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const admobAppId = process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_APP_ID;
@@ -21,8 +33,10 @@ const env = {
   EXPO_NO_GIT_STATUS: '1',
   ADMOB_ANDROID_APP_ID: admobAppId,
 };
-// The check is about the real adapters, whatever the caller's shell says.
+// The check is about the real adapters of a build that is not production, whatever the caller's
+// shell says; the release refusals are checked on their own below.
 delete env.EXPO_PUBLIC_ADS_SANDBOX;
+delete env.EAS_BUILD_PROFILE;
 
 const failures = [];
 const started = Date.now();
@@ -32,9 +46,9 @@ function report(ok, what, detail = '') {
   if (!ok) failures.push(what);
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, runEnv = env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env: runEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -134,6 +148,79 @@ async function kotlinLint() {
   report(lint.status === 0, 'Kotlin lint (npm run lint:kotlin)', lint.status === 0 ? '' : tail(lint.stdout + lint.stderr));
 }
 
+// ---- the versions the networks still serve -------------------------------------------------
+
+function servedVersionChecks(modules) {
+  for (const module of modules) {
+    const { ok, detail } = servedVersionCheck(module.artifact, module.version);
+    report(ok, `${module.dir}: ${module.artifact} is a version the network serves`, detail);
+  }
+  // Google's SDK comes with the binding, which stays on 17.5.x: the version it asks Gradle for.
+  const binding = JSON.parse(readFileSync(join(ROOT, 'node_modules/react-native-google-mobile-ads/package.json'), 'utf8'));
+  const wanted = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies['react-native-google-mobile-ads'];
+  report(/^17\.5\.\d+$/.test(binding.version) && /^~17\.5\./.test(wanted), 'react-native-google-mobile-ads stays on 17.5.x', `${wanted}, installed ${binding.version}`);
+  const google = servedVersionCheck('com.google.android.gms:play-services-ads', binding.sdkVersions?.android?.googleMobileAds);
+  report(google.ok, 'react-native-google-mobile-ads: com.google.android.gms:play-services-ads is a version Google serves', google.detail);
+  console.log('     the table (scripts/android_facts.mjs):');
+  for (const row of SERVED_VERSIONS) console.log(`     ${row.network}: ${row.lowest}${row.below ? ` up to ${row.below}` : ''}; ${row.source}`);
+}
+
+// ---- release refusals of the configuration and eas.json ------------------------------------
+
+const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
+const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+
+async function releaseConfigChecks() {
+  const config = (extra) => run('npx', ['expo', 'config', '--type', 'public', '--json'], ROOT, { ...env, ADMOB_ANDROID_APP_ID: '', ...extra });
+  const cases = [
+    ['production without ADMOB_ANDROID_APP_ID is refused', { EAS_BUILD_PROFILE: 'production' }, /ADMOB_ANDROID_APP_ID is not set/],
+    ["production with Google's sample app id is refused", { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: SAMPLE_APP_ID }, /Google's sample app id/],
+    ['production with the sandbox is refused', { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: OWN_APP_ID, EXPO_PUBLIC_ADS_SANDBOX: '1' }, /EXPO_PUBLIC_ADS_SANDBOX=1/],
+    ['production with its own app id: live ads', { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: OWN_APP_ID }, false],
+    ['preview: test ads', { EAS_BUILD_PROFILE: 'preview' }, true],
+  ];
+  const results = await Promise.all(cases.map(([, extra]) => config(extra)));
+  cases.forEach(([what, , expected], i) => {
+    const { status, stdout, stderr } = results[i];
+    if (expected instanceof RegExp) {
+      report(status !== 0 && expected.test(stderr + stdout), `configuration: ${what}`, status === 0 ? 'it was configured' : '');
+    } else {
+      const testAds = status === 0 ? JSON.parse(stdout).extra?.ads?.testAds : undefined;
+      report(testAds === expected, `configuration: ${what}`, status === 0 ? `extra.ads.testAds ${testAds}` : tail(stderr + stdout));
+    }
+  });
+}
+
+/** The cloud build profiles, read and validated by EAS's own reader. */
+async function easJsonChecks() {
+  const wanted = {
+    development: { buildType: 'apk', distribution: 'internal' },
+    preview: { buildType: 'apk', distribution: 'internal' },
+    production: { buildType: 'app-bundle', distribution: 'store' },
+  };
+  try {
+    const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+    const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
+    report(Object.keys(wanted).every((name) => names.includes(name)), 'eas.json: development, preview and production profiles', names.join(', '));
+    for (const [name, expected] of Object.entries(wanted)) {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', name);
+      const sandbox = profile.env?.EXPO_PUBLIC_ADS_SANDBOX === '1';
+      const ok = profile.buildType === expected.buildType && profile.distribution === expected.distribution && profile.env?.EAS_BUILD_PROFILE === undefined;
+      report(ok && !(name === 'production' && sandbox), `eas.json: ${name} builds ${expected.buildType} for ${expected.distribution}`, `${profile.buildType}, ${profile.distribution}`);
+    }
+  } catch (error) {
+    report(false, 'eas.json: valid for @expo/eas-json', String(error?.message ?? error));
+  }
+}
+
+// ---- the plain Kotlin, compiled and tested ------------------------------------------------
+
+async function kotlinCheck() {
+  const checked = await run(process.execPath, [join(ROOT, 'scripts', 'kotlin_check.mjs')], ROOT);
+  for (const line of checked.stdout.trim().split('\n').filter(Boolean)) console.log(line);
+  report(checked.status === 0, 'plain Kotlin compiled with kotlinc and its JVM tests passed', checked.status === 0 ? '' : tail(checked.stderr + checked.stdout));
+}
+
 // ---- all of it ---------------------------------------------------------------------------
 
 async function main() {
@@ -144,7 +231,15 @@ async function main() {
     report(module.nativeName !== null, `${module.dir}: Kotlin module declares its name`, module.nativeName ?? 'none found');
   }
 
-  await Promise.all([prebuildChecks(modules), androidBundleChecks(modules), kotlinLint()]);
+  servedVersionChecks(modules);
+  await Promise.all([
+    prebuildChecks(modules),
+    androidBundleChecks(modules),
+    kotlinLint(),
+    kotlinCheck(),
+    releaseConfigChecks(),
+    easJsonChecks(),
+  ]);
 
   const webDir = join(ROOT, 'dist-e2e');
   if (existsSync(webDir)) {

@@ -3,6 +3,17 @@
 
 const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 
+type ContentRating = 'G' | 'PG' | 'T' | 'MA';
+
+/** "true" or "false"; anything else (unset) leaves each SDK's default. */
+function flag(text: string | undefined): boolean | null {
+  return text === 'true' ? true : text === 'false' ? false : null;
+}
+
+function contentRating(text: string | undefined): ContentRating | null {
+  return text === 'G' || text === 'PG' || text === 'T' || text === 'MA' ? text : null;
+}
+
 export const settings = {
   /** Catalogue service base: scheme, host and one path segment, no trailing slash. */
   catalogueBaseUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || `${DEFAULT_SERVICE_ORIGIN}/api`,
@@ -23,6 +34,12 @@ export const settings = {
   privacyPolicyUrl:
     process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://fizzwick-apps.github.io/mod-quillo/privacy.html',
   tutorialVideoUrl: process.env.EXPO_PUBLIC_TUTORIAL_URL || 'https://youtube.com/shorts/q7Zk2mPq0sY',
+  /**
+   * Audience settings for all three networks (app.config.js checks the values when the app is
+   * built). A publisher whose Play audience includes children must set both.
+   */
+  childDirected: flag(process.env.EXPO_PUBLIC_ADS_CHILD_DIRECTED),
+  maxAdContentRating: contentRating(process.env.EXPO_PUBLIC_ADS_MAX_AD_CONTENT_RATING),
 };
 
 export type Settings = typeof settings;

@@ -6,7 +6,7 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppColumn } from './app/widget/app_column';
 import { Routes } from './app/routes';
-import { SplashScreen } from './app/splash/splash_screen';
+import { SplashScreen, SplashView } from './app/splash/splash_screen';
 import { defaultTransition, zoomTransition } from './app/transitions';
 import { QuilloModsController } from './controller/quillo_mod_controller';
 import { AdHost } from './platform/ads';
@@ -95,6 +95,21 @@ export function MyApp() {
       </GestureRoot>
     </AppColumn>
   );
+}
+
+/** Before the app's view: the splash's look with the sandbox's pages over it, for its consent form. */
+function StartUpPages() {
+  return (
+    <AppColumn>
+      <SplashView />
+      <AdHost />
+    </AppColumn>
+  );
+}
+
+/** Start-up draws this only when a consent form that the app draws itself must be answered first. */
+export function showStartUpPages(): void {
+  showRoot(StartUpPages);
 }
 
 // Past this the splash is drawn without its logo, which then shows when it arrives.

@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { Repository } from './api/repository';
 import { QuilloModsController } from './controller/quillo_mod_controller';
-import { createSandboxNetworks, installAdNetworks } from './platform/ads';
+import { consentState, createSandboxNetworks, installAdNetworks, setConsentState, type SandboxOptions } from './platform/ads';
 import * as appLoader from './load_app';
 import { find, resetLocator } from './platform/locator';
 import { navigationRef } from './platform/navigation';
@@ -24,8 +24,8 @@ let timeline: string[];
 let pending: Record<'admob' | 'unity', Pending>;
 
 /** The sandbox networks, with initialisations that answer when the test says. */
-function installNetworks() {
-  const networks = createSandboxNetworks({ adsDelayMs: 0 });
+function installNetworks(consent: SandboxOptions['consent'] = 'not-required') {
+  const networks = createSandboxNetworks({ adsDelayMs: 0, consent });
   const hold = (name: 'admob' | 'unity') =>
     new Promise<void>((resolve, reject) => {
       timeline.push(`${name} initialise`);
@@ -61,10 +61,13 @@ beforeEach(() => {
 it('registers the root at once and builds the app after both initialisations, in their order', async () => {
   installNetworks();
   const started = startUp();
-  expect(timeline).toEqual(['root registered', 'admob initialise']);
+  expect(timeline).toEqual(['root registered']);
 
   const Root = registeredRoot();
   await render(<Root />);
+  // Where no consent is required the consent step answers at once, and shows nothing.
+  await act(async () => {});
+  expect(timeline).toEqual(['root registered', 'admob initialise']);
   expect(screen.toJSON()).toBeNull();
 
   await act(async () => pending.admob.resolve());
@@ -99,6 +102,58 @@ it('goes on to the app when an initialisation rejects or throws, and prints why'
   expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   screen.unmount();
+});
+
+describe('consent first', () => {
+  afterEach(() => setConsentState({ canRequestAds: true, privacyOptionsRequired: false }));
+
+  it.each([
+    ['Do not consent', false],
+    ['Consent', true],
+  ])('a form to answer ("%s"): no SDK starts and nothing is asked for before the answer', async (button, given) => {
+    const networks = installNetworks('required');
+    const started = startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(async () => {});
+    // Over the splash's look, in the sandbox's full-screen look.
+    expect(screen.getByTestId('consent-form')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(timeline).toEqual(['root registered']);
+    expect(Repository.prototype.constantData).not.toHaveBeenCalled();
+    expect(() => find(QuilloModsController)).toThrow();
+
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    expect(timeline).toEqual(['root registered', 'admob initialise']);
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    await expect(networks.consent.getChoice()).resolves.toEqual({ gdprApplies: true, personalisedAds: given });
+    expect(networks.privacy.unity).toEqual({ userConsent: given, nonBehavioral: null });
+    await act(async () => pending.admob.resolve());
+    await act(async () => {
+      pending.unity.resolve();
+      await started;
+    });
+    expect(screen.queryByTestId('consent-form')).toBeNull();
+    expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+    screen.unmount();
+  });
+
+  it('a form that could not be gathered: one line, no SDK started, and the app goes on without ads', async () => {
+    const networks = installNetworks('error');
+    const started = startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(async () => {
+      await started;
+    });
+    expect(console.log).toHaveBeenCalledWith('Consent could not be gathered: Error: Sandbox: the consent information could not be updated');
+    expect(timeline).toEqual(['root registered']);
+    expect(consentState().canRequestAds).toBe(false);
+    expect(networks.privacy).toEqual({ requestConfiguration: null, unity: null, facebook: null });
+    expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    screen.unmount();
+  });
 });
 
 describe('where the page draws the splash itself', () => {

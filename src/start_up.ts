@@ -1,3 +1,4 @@
+import { gatherConsent } from './ads/consent';
 import { initializeUnityAds } from './ads/unity_ads';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
 import { adNetworks } from './platform/ads';
@@ -34,11 +35,21 @@ async function loadAppUntilLoaded(): ReturnType<typeof loadApp> {
   }
 }
 
-/** The entry point: brings up the ad SDKs, one after the other, then the app's view. */
+/** A consent form that the app draws itself (the sandbox's) needs the views: only then are they loaded early. */
+async function showFormHost(): Promise<void> {
+  (await loadAppUntilLoaded()).showStartUpPages();
+}
+
+/**
+ * The entry point: gathers consent, brings up the ad SDKs one after the other, then the app's
+ * view. Without consent to request ads, no SDK is started and no ad is asked for.
+ */
 export async function startUp(): Promise<void> {
   registerRoot();
-  await initialise('Google Mobile Ads', () => adNetworks().mobileAds.initialize());
-  await initialise('Unity Ads', initializeUnityAds);
+  if (await gatherConsent(showFormHost)) {
+    await initialise('Google Mobile Ads', () => adNetworks().mobileAds.initialize());
+    await initialise('Unity Ads', initializeUnityAds);
+  }
   const early = afterPageSplash(
     () =>
       void startSplashSequenceEarly(async () => {

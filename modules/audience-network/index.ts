@@ -16,6 +16,11 @@ export type AudienceNetworkEvents = {
 };
 
 export type AudienceNetworkModule = {
+  /**
+   * Test mode, a possibly child audience (`AdSettings.setMixedAudience`; null leaves the default)
+   * and, where GDPR applies, Limited Data Use unless Google's Additional Consent string has Meta.
+   */
+  setPrivacy(gdprApplies: boolean, mixedAudience: boolean | null, testMode: boolean): Promise<void>;
   /** Resolves with the SDK's initialisation result. */
   initialize(): Promise<{ success: boolean; message: string }>;
   /** Replaces any earlier interstitial. False when the platform call failed. */
@@ -38,8 +43,9 @@ type SlotProps = ViewProps & {
 export type NativeBannerViewProps = SlotProps & { adHeight: number };
 
 /** The SDK's vertical template. Colours are ARGB, 8 bits a channel, as unsigned numbers. */
+/** `templateBackgroundColor`: the template's own, apart from the view's style background. */
 export type NativeAdViewProps = SlotProps & {
-  backgroundColor: number;
+  templateBackgroundColor: number;
   titleColor: number;
   descriptionColor: number;
   buttonColor: number;

@@ -20,7 +20,7 @@ function setUp(outcomes: SandboxOptions['outcomes'] = {}) {
   const timeline = recordTimeline(networks);
   const manager = new AppOpenAdManager();
   const state = () => (manager.appOpenAd ? (manager.isShowingAd ? 'Showing' : 'Ready') : manager.isShowingAd ? '?' : 'Empty');
-  const shown = () => networks.fullScreen.pages().map((page) => page.format);
+  const shown = () => networks.fullScreen.pages().map((page) => (page.kind === 'consent' ? 'consent form' : page.format));
   return { networks, timeline, manager, state, shown };
 }
 

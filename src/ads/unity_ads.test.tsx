@@ -2,6 +2,7 @@ import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
 import { createSandboxNetworks, FirebaseTestLabMode, installAdNetworks, type SandboxOptions } from '../platform/ads';
 import { recordTimeline } from '../platform/ads/sandbox/testing';
+import type { FullScreenPage } from '../platform/ads/sandbox';
 import { clearDeveloperLog } from '../utils/diagnostics';
 import { initializeUnityAds, UnityAdsManager } from './unity_ads';
 
@@ -112,7 +113,8 @@ describe('showUnityInt', () => {
     const { networks, timeline, onDone } = await ready();
     await UnityAdsManager.showUnityInt(onDone);
     await settle();
-    networks.fullScreen.pages()[0].onClick();
+    const [page] = networks.fullScreen.pages();
+    if (page.kind !== 'consent') page.onClick();
     expect(timeline.at(-1)).toBe('print Video Ad Interstitial_Android click');
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -163,7 +165,8 @@ describe('showUnityInt', () => {
     await settle();
     expect(timeline).toEqual(['unity.show Interstitial_Android', ...after]);
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(networks.fullScreen.pages().map((page) => page.network)).toEqual(fanLoaded ? ['Audience Network'] : []);
+    const networkOf = (page: FullScreenPage) => (page.kind === 'consent' ? 'consent form' : page.network);
+    expect(networks.fullScreen.pages().map(networkOf)).toEqual(fanLoaded ? ['Audience Network'] : []);
   });
 
   test('onDone goes on once the Facebook show call has returned, with its ad still on screen', async () => {

@@ -18,7 +18,11 @@ export function SplashScreen() {
   useAfterFirstFrame(() => {
     if (!takeEarlyStart()) void runSplashSequence(repository.current!, goHomeNow);
   });
+  return <SplashView />;
+}
 
+/** The splash's look alone, which start-up also shows under a consent form. */
+export function SplashView() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={styles.logoBox} testID="splash-logo">

@@ -1,23 +1,31 @@
 import { createElement, useSyncExternalStore } from 'react';
 import type { AdNetworks } from './ports';
+import { gateByConsent } from './consent_gate';
 import { defaultNetworks } from './default_networks';
 
 export * from './ports';
+export { consentState, setConsentState, subscribeConsent, type ConsentState } from './consent_gate';
 export { createSandboxNetworks, type SandboxNetworks, type SandboxOptions } from './sandbox';
 
 let installed: AdNetworks | null = null;
+let gated: AdNetworks | null = null;
 const listeners = new Set<() => void>();
 
 /** Puts these networks behind the ad code, from the next call on. */
 export function installAdNetworks(networks: AdNetworks): void {
   installed = networks;
+  gated = null;
   listeners.forEach((listener) => listener());
 }
 
-/** The installed networks; until told otherwise, the platform's own (the sandbox outside Android). */
+/**
+ * The installed networks behind the consent gate; until told otherwise, the platform's own (the
+ * sandbox outside Android).
+ */
 export function adNetworks(): AdNetworks {
   if (!installed) installed = defaultNetworks();
-  return installed;
+  gated ??= gateByConsent(installed);
+  return gated;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -46,7 +46,17 @@ export type AdLoadCallback<Ad> = {
   onAdFailedToLoad: (error: LoadAdError) => void;
 };
 
+/** The audience, for every request: unset values leave the SDK's defaults. */
+export type MaxAdContentRating = 'G' | 'PG' | 'T' | 'MA';
+export type RequestConfiguration = {
+  tagForChildDirectedTreatment: boolean | null;
+  tagForUnderAgeOfConsent: boolean | null;
+  maxAdContentRating: MaxAdContentRating | null;
+};
+
 export type MobileAdsPort = {
+  /** Before the initialisation: it holds for every later request. */
+  setRequestConfiguration(configuration: RequestConfiguration): Promise<void>;
   initialize(): Promise<InitializationStatus>;
   /** Returns once the request is issued; exactly one callback follows. */
   loadAppOpenAd(
@@ -125,7 +135,17 @@ export type UnityShowOptions = {
   onFailed: (placementId: string, error: UnityAdsShowError, message: string) => void;
 };
 
+/** Unity's Privacy API; null leaves the SDK's default. */
+export type UnityPrivacy = {
+  /** Opt-in consent to personalised ads, where GDPR applies. */
+  userConsent: boolean | null;
+  /** Child-directed or non-behavioural users. */
+  nonBehavioral: boolean | null;
+};
+
 export type UnityAdsPort = {
+  /** May come before the initialisation; the module applies it right after that too. */
+  setPrivacy(privacy: UnityPrivacy): Promise<void>;
   initialize(options: UnityInitializeOptions): Promise<void>;
   load(options: UnityLoadOptions): Promise<void>;
   /** The events of one show reach the callbacks passed to that call, never a later call's. */
@@ -193,7 +213,20 @@ export type NativeViewProps = KeepAlive & {
   listener: NativeAdListener;
 };
 
+/** What Audience Network is told before its first ad. */
+export type FacebookPrivacy = {
+  /**
+   * Where GDPR applies, the module reads Meta's entry in Google's Additional Consent string that
+   * UMP stored, and turns on Limited Data Use without it.
+   */
+  gdprApplies: boolean;
+  /** AdSettings.setMixedAudience: the request may come from a child. Null leaves the default. */
+  mixedAudience: boolean | null;
+};
+
 export type FacebookAdsPort = {
+  /** Before the first ad; the SDK is initialised after it. */
+  setPrivacy(privacy: FacebookPrivacy): Promise<void>;
   /** The latest load's listener receives the events. False when the platform call failed. */
   loadInterstitialAd(placementId: string, listener: InterstitialAdListener): Promise<boolean>;
   /** False when the platform call failed (nothing loaded, or already on screen). */
@@ -202,12 +235,51 @@ export type FacebookAdsPort = {
   NativeView: ComponentType<NativeViewProps>;
 };
 
+// ---- Consent: Google's User Messaging Platform (UMP) --------------------------------------------
+
+export type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+export type PrivacyOptionsRequirementStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+
+/** UMP's consent information, as `AdsConsent` reports it. */
+export type ConsentInfo = {
+  readonly status: ConsentStatus;
+  /** True once a choice has been gathered, whichever choice, or where none is required. */
+  readonly canRequestAds: boolean;
+  readonly privacyOptionsRequirementStatus: PrivacyOptionsRequirementStatus;
+  readonly isConsentFormAvailable: boolean;
+};
+
+export type ConsentRequest = {
+  /** A child audience: UMP then asks nobody for consent (Google's TFUA). */
+  tagForUnderAgeOfConsent: boolean;
+};
+
+/** What the recorded choice means for the networks that are told it by the app. */
+export type ConsentChoice = {
+  gdprApplies: boolean;
+  /** Consent to store data on the device and to select personalised ads (TCF purposes 1 and 4). */
+  personalisedAds: boolean;
+};
+
+export type ConsentPort = {
+  /** Asks Google for the user's consent information; every start, before a form. */
+  requestInfoUpdate(request: ConsentRequest): Promise<ConsentInfo>;
+  /** Shows the consent form when the information says one is required; answers when it closes. */
+  loadAndShowConsentFormIfRequired(): Promise<ConsentInfo>;
+  /** The form again, for a user who wants to change the choice (the side menu's entry). */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
+  getConsentInfo(): Promise<ConsentInfo>;
+  getChoice(): Promise<ConsentChoice>;
+};
+
 // ---- The installed set -------------------------------------------------------------------------
 
 export type AdNetworks = {
   mobileAds: MobileAdsPort;
   unityAds: UnityAdsPort;
   facebookAds: FacebookAdsPort;
+  /** Networks without it are treated as where no consent is required. */
+  consent?: ConsentPort;
   /** Draws full-screen ads over the app where the SDK does not do it itself. */
   Host?: ComponentType;
 };

@@ -5,10 +5,16 @@ import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '.
 import { canLaunch, launch } from '../../../platform/launcher';
 import { shareText } from '../../../platform/share';
 import { Kcolor } from '../../../utils/colors';
+import { showPrivacyOptions } from '../../../ads/consent';
+import { setConsentState } from '../../../platform/ads';
 import { drawer, drawerWidth, showAlertDialog } from './drawer_widget';
 
 jest.mock('../../../platform/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => {}) }));
+jest.mock('../../../ads/consent', () => ({
+  ...jest.requireActual('../../../ads/consent'),
+  showPrivacyOptions: jest.fn(async () => {}),
+}));
 
 const canLaunchMock = canLaunch as jest.MockedFunction<typeof canLaunch>;
 const launchMock = launch as jest.MockedFunction<typeof launch>;
@@ -51,6 +57,17 @@ test('header with logo and name, then the five entries in order', async () => {
     .getAllByRole('menuitem')
     .map((item) => item.props.accessibilityLabel);
   expect(titles).toEqual(['Home', 'About App', 'Share', 'Review', 'Privacy Policy']);
+});
+
+test('"Privacy settings", only while UMP requires privacy options, opens its form', async () => {
+  await showMenu();
+  await act(async () => setConsentState({ canRequestAds: true, privacyOptionsRequired: true }));
+  const titles = () => screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+  expect(titles()).toEqual(['Home', 'About App', 'Share', 'Review', 'Privacy Policy', 'Privacy settings']);
+  await press('Privacy settings');
+  expect(showPrivacyOptions).toHaveBeenCalledTimes(1);
+  await act(async () => setConsentState({ canRequestAds: true, privacyOptionsRequired: false }));
+  expect(titles()).toEqual(['Home', 'About App', 'Share', 'Review', 'Privacy Policy']);
 });
 
 test('Share offers exactly the store address', async () => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showPrivacyOptions, usePrivacyOptionsRequired } from '../../../ads/consent';
 import { settings } from '../../../config';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/dialogs';
 import { canLaunch, launch } from '../../../platform/launcher';
@@ -40,12 +41,20 @@ const entries: Entry[] = [
   },
 ];
 
+// Only while Google's UMP says the user needs a way back to the consent form (the EEA, the UK):
+// the form opens over the menu, which stays open beneath it.
+const privacySettings: Entry = {
+  title: 'Privacy settings',
+  icon: { glyph: 'manage-accounts' },
+  onPress: () => void showPrivacyOptions(),
+};
+
 function EntryIcon({ icon }: { icon: Icon }) {
   if ('glyph' in icon) return <MaterialIcons name={icon.glyph} size={24} color={Kcolor.appColor} />;
   return <Image source={icon.picture} style={styles.icon} accessibilityIgnoresInvertColors />;
 }
 
-/** The home screen's side menu: a header and five entries. */
+/** The home screen's side menu: a header and five entries, six where privacy options are required. */
 export function drawer(context: DrawerContext): ReactElement {
   return <DrawerMenu context={context} />;
 }
@@ -71,6 +80,7 @@ async function _launchUrl(address: string): Promise<void> {
 
 function DrawerMenu({ context }: { context: DrawerContext }) {
   const insets = useSafeAreaInsets();
+  const shown = usePrivacyOptionsRequired() ? [...entries, privacySettings] : entries;
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 16, height: HEADER_HEIGHT + insets.top }]}>
@@ -84,7 +94,7 @@ function DrawerMenu({ context }: { context: DrawerContext }) {
         <Text style={styles.headerText}>Fizzwick Mod Quillo Playground</Text>
       </View>
       <View accessibilityRole="menu">
-        {entries.map((entry) => (
+        {shown.map((entry) => (
           <Pressable
             key={entry.title}
             accessibilityRole="menuitem"

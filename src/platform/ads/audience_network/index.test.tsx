@@ -11,7 +11,7 @@ import { createFacebookAdsPort } from '.';
 
 jest.mock('expo-modules-core', () => require('../../../../jest/fake_native_module').nativeModuleMocks());
 
-const native = defineFakeNativeModule('AudienceNetwork', ['initialize', 'loadInterstitialAd', 'showInterstitialAd']);
+const native = defineFakeNativeModule('AudienceNetwork', ['setPrivacy', 'initialize', 'loadInterstitialAd', 'showInterstitialAd']);
 const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 beforeEach(() => {
@@ -21,20 +21,33 @@ beforeEach(() => {
 });
 
 function installPort() {
-  const facebookAds = createFacebookAdsPort();
+  const facebookAds = createFacebookAdsPort({ testAds: false });
   installAdNetworks({ ...createSandboxNetworks(), facebookAds });
   return facebookAds;
 }
 
 describe('interstitial', () => {
-  it('initialises the SDK once, without waiting for it', () => {
+  it('is told the privacy settings first, then initialises the SDK once, without waiting for it', async () => {
     (native.initialize as jest.Mock).mockRejectedValue(new Error('no SDK'));
-    createFacebookAdsPort();
+    const port = createFacebookAdsPort({ testAds: true });
+    expect(native.initialize).not.toHaveBeenCalled();
+    await port.setPrivacy({ gdprApplies: true, mixedAudience: null });
+    expect(native.setPrivacy).toHaveBeenCalledWith(true, null, true);
+    expect(native.initialize).toHaveBeenCalledTimes(1);
+    // Again after the privacy options form: the settings, and no second initialisation.
+    (native.setPrivacy as jest.Mock).mockRejectedValueOnce(new Error('gone'));
+    await expect(port.setPrivacy({ gdprApplies: false, mixedAudience: true })).rejects.toThrow('gone');
+    expect(native.setPrivacy).toHaveBeenLastCalledWith(false, true, true);
     expect(native.initialize).toHaveBeenCalledTimes(1);
   });
 
+  it('a production build turns test mode off', async () => {
+    await createFacebookAdsPort({ testAds: false }).setPrivacy({ gdprApplies: false, mixedAudience: false });
+    expect(native.setPrivacy).toHaveBeenCalledWith(false, false, false);
+  });
+
   it('maps every event kind, with its arguments, to the listener of the latest load', async () => {
-    const port = createFacebookAdsPort();
+    const port = createFacebookAdsPort({ testAds: false });
     const earlier = jest.fn();
     const latest = jest.fn();
     await port.loadInterstitialAd('111_222', earlier);
@@ -63,7 +76,7 @@ describe('interstitial', () => {
     ['a refusal', async () => Promise.reject(new Error('no activity')), false],
     ['a non-boolean', async () => 'yes', false],
   ])('load and show answer the platform result: %s', async (_name, reply, expected) => {
-    const port = createFacebookAdsPort();
+    const port = createFacebookAdsPort({ testAds: false });
     (native.loadInterstitialAd as jest.Mock).mockImplementation(reply);
     (native.showInterstitialAd as jest.Mock).mockImplementation(reply);
     await expect(port.loadInterstitialAd('111_222', jest.fn())).resolves.toBe(expected);
@@ -72,7 +85,7 @@ describe('interstitial', () => {
   });
 
   it('holds back events sent before the load call returned', async () => {
-    const port = createFacebookAdsPort();
+    const port = createFacebookAdsPort({ testAds: false });
     const order: string[] = [];
     (native.loadInterstitialAd as jest.Mock).mockImplementation(async () => {
       native.emit('onInterstitialEvent', { type: 'error', args: { error_code: 1001 } });
@@ -121,7 +134,7 @@ describe('views', () => {
   });
 
   it('leaves a banner without a slot key, or not kept alive, to its own view', async () => {
-    const { BannerView } = createFacebookAdsPort();
+    const { BannerView } = createFacebookAdsPort({ testAds: false });
     await render(<BannerView placementId="1_2" width={320} height={50} keepAlive />);
     expect(screen.getByTestId('banner-view').props.slotKey).toBe('');
     await render(<BannerView placementId="1_2" width={320} height={50} keepAlive={false} slotKey="a" />);
@@ -136,7 +149,8 @@ describe('views', () => {
     expect(view.props).toMatchObject({
       placementId: settings.facebookNativePlacementId,
       slotKey: `${settings.facebookNativePlacementId}|home-native-3`,
-      backgroundColor: 0xfffcfcfb,
+      // Its own name: a style background must not reach the template.
+      templateBackgroundColor: 0xfffcfcfb,
       titleColor: 0xff37384c,
       descriptionColor: 0xff37384c,
       buttonColor: 0xff37384c,
@@ -144,6 +158,7 @@ describe('views', () => {
       buttonBorderColor: 0xffffffff,
     });
     expect(view).toHaveStyle({ width: Dimensions.get('window').width, height: 250 });
+    expect(view.props.backgroundColor).toBeUndefined();
 
     const kinds: [string, NativeAdResult][] = [
       ['loaded', NativeAdResult.LOADED],

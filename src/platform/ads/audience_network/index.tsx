@@ -6,6 +6,7 @@ import {
   NativeBannerView,
   type AdEvent,
 } from '../../../../modules/audience-network';
+import type { AdapterBuild } from '../build';
 import {
   InterstitialAdResult,
   NativeAdResult,
@@ -74,7 +75,7 @@ function NativeView(props: NativeViewProps) {
       style={{ width: props.width, height: props.height }}
       placementId={props.placementId}
       slotKey={nativeSlotKey(props)}
-      backgroundColor={argb(props.backgroundColor)}
+      templateBackgroundColor={argb(props.backgroundColor)}
       titleColor={argb(props.titleColor)}
       descriptionColor={argb(props.descriptionColor)}
       buttonColor={argb(props.buttonColor)}
@@ -89,7 +90,7 @@ function NativeView(props: NativeViewProps) {
   );
 }
 
-export function createFacebookAdsPort(): FacebookAdsPort {
+export function createFacebookAdsPort({ testAds }: AdapterBuild): FacebookAdsPort {
   let listener: InterstitialAdListener | null = null;
   // Events that come while a load or show call is still out wait for it, so they never reach
   // the listener before the call that caused them has returned.
@@ -117,10 +118,21 @@ export function createFacebookAdsPort(): FacebookAdsPort {
     }
   }
 
-  // The SDK wants to be initialised before the first ad; nothing waits for it.
-  AudienceNetwork.initialize().catch(() => {});
+  let initialized = false;
 
   return {
+    // The SDK is initialised once it has been told the user's choice, before the first ad; nothing
+    // waits for the initialisation.
+    async setPrivacy(privacy) {
+      try {
+        await AudienceNetwork.setPrivacy(privacy.gdprApplies, privacy.mixedAudience, testAds);
+      } finally {
+        if (!initialized) {
+          initialized = true;
+          AudienceNetwork.initialize().catch(() => {});
+        }
+      }
+    },
     loadInterstitialAd(placementId, newListener) {
       listener = newListener;
       return platformCall(() => AudienceNetwork.loadInterstitialAd(placementId));

@@ -55,7 +55,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => 
 let port: MobileAdsPort;
 
 beforeEach(() => {
-  port = createMobileAdsPort();
+  port = createMobileAdsPort({ testAds: false });
   for (const module of mockNatives.values()) for (const key of Object.keys(module)) module[key].mockReset?.();
   appOpen().appOpenShow.mockResolvedValue(undefined);
   interstitial().interstitialShow.mockResolvedValue(undefined);
@@ -220,13 +220,98 @@ describe('show', () => {
 });
 
 describe('initialize', () => {
-  it('answers with the adapters, and still answers when the SDK fails', async () => {
+  it('answers with the adapters; a rejection reaches start-up, which prints the sandbox\'s line', async () => {
     const module = mockNativeModule('RNGoogleMobileAdsModule');
     module.initialize.mockResolvedValueOnce([{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }]);
     await expect(port.initialize()).resolves.toEqual({
       adapterStatuses: { 'com.google.android.gms.ads.MobileAds': { ready: true } },
     });
     module.initialize.mockRejectedValueOnce(new Error('no Play services'));
-    await expect(port.initialize()).resolves.toEqual({ adapterStatuses: {} });
+    await expect(port.initialize()).rejects.toThrow('no Play services');
+  });
+
+  it.each([
+    ['nothing set: the SDK keeps its defaults', { tagForChildDirectedTreatment: null, tagForUnderAgeOfConsent: null, maxAdContentRating: null }, {}],
+    [
+      'a child audience with a rating',
+      { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' },
+      { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' },
+    ],
+    [
+      'not child-directed, teens at most',
+      { tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, maxAdContentRating: 'T' },
+      { tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, maxAdContentRating: 'T' },
+    ],
+  ] as const)('the request configuration: %s', async (_name, configuration, sdk) => {
+    const module = mockNativeModule('RNGoogleMobileAdsModule');
+    await port.setRequestConfiguration(configuration);
+    expect(module.setRequestConfiguration).toHaveBeenCalledWith(sdk);
+  });
+});
+
+describe('test ads in every build but production', () => {
+  it.each([
+    [true, 'loadAppOpenAd', 'appOpenLoad', 'ca-app-pub-3940256099942544/'],
+    [true, 'loadInterstitialAd', 'interstitialLoad', 'ca-app-pub-3940256099942544/'],
+    [false, 'loadAppOpenAd', 'appOpenLoad', 'unit-from-config'],
+    [false, 'loadInterstitialAd', 'interstitialLoad', 'unit-from-config'],
+  ] as const)('testAds %s: %s asks for %s', async (testAds, method, nativeMethod, expected) => {
+    const build = createMobileAdsPort({ testAds });
+    const record = recorder();
+    if (method === 'loadAppOpenAd') await build.loadAppOpenAd('unit-from-config', {}, 1, record.callbacks);
+    else await build.loadInterstitialAd('unit-from-config', {}, record.callbacks as never);
+    const module = method === 'loadAppOpenAd' ? appOpen() : interstitial();
+    const [, unit] = module[nativeMethod].mock.calls.at(-1);
+    expect(unit.startsWith(expected)).toBe(true);
+  });
+
+  it('an empty unit still fails, in a test build too', async () => {
+    const record = recorder();
+    await createMobileAdsPort({ testAds: true }).loadInterstitialAd('', {}, record.callbacks as never);
+    await flush();
+    expect(record.events).toEqual(['failed 1 LoadAdError(code: 1, message: Invalid request: no ad unit id.)']);
+  });
+});
+
+describe('consent through AdsConsent', () => {
+  const consentModule = () => mockNativeModule('RNGoogleMobileAdsConsentModule');
+  const { createConsentPort } = require('.') as typeof import('.');
+  const info = (status: string, canRequestAds: boolean, privacy: string) => ({
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacy,
+    isConsentFormAvailable: true,
+  });
+
+  it('asks for the information with the audience, then shows the form if required', async () => {
+    consentModule().requestInfoUpdate.mockResolvedValue(info('REQUIRED', false, 'REQUIRED'));
+    consentModule().loadAndShowConsentFormIfRequired.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    const consent = createConsentPort();
+    await expect(consent.requestInfoUpdate({ tagForUnderAgeOfConsent: true })).resolves.toMatchObject({ status: 'REQUIRED' });
+    expect(consentModule().requestInfoUpdate).toHaveBeenCalledWith({ tagForUnderAgeOfConsent: true });
+    await expect(consent.loadAndShowConsentFormIfRequired()).resolves.toEqual(info('OBTAINED', true, 'REQUIRED'));
+  });
+
+  it('reads what the bridge leaves out as no', async () => {
+    consentModule().getConsentInfo.mockResolvedValue({ status: 'SOMETHING' });
+    await expect(createConsentPort().getConsentInfo()).resolves.toEqual({
+      status: 'UNKNOWN',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'UNKNOWN',
+      isConsentFormAvailable: false,
+    });
+  });
+
+  it.each([
+    ['GDPR does not apply', false, '', { gdprApplies: false, personalisedAds: false }],
+    // TCF strings that UMP would store: every purpose consented; purposes 1, 3 and 7 only (no 4).
+    ['every purpose', true, 'CQvhwkAQvhwkAEsABBENBkFgAP_gAAAAAAYgAAAAAAAA.YAAAAAAAAAAA', { gdprApplies: true, personalisedAds: true }],
+    ['no personalised ads', true, 'CQvhwkAQvhwkAEsABBENBkFgAKIAAAAAAAYgAAAAAAAA.YAAAAAAAAAAA', { gdprApplies: true, personalisedAds: false }],
+    ['a string that cannot be read', true, 'not a TC string', { gdprApplies: true, personalisedAds: false }],
+  ])('the choice: %s', async (_name, gdprApplies, tcString, choice) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    consentModule().getGdprApplies.mockResolvedValue(gdprApplies);
+    consentModule().getTCString.mockResolvedValue(tcString);
+    await expect(createConsentPort().getChoice()).resolves.toEqual(choice);
   });
 });

@@ -2,7 +2,11 @@ import mobileAds, {
   AdEventType,
   AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
+  MaxAdContentRating,
+  TestIds,
+  type RequestConfiguration as SdkRequestConfiguration,
 } from 'react-native-google-mobile-ads';
+import type { AdapterBuild } from '../build';
 import type {
   AdError,
   AdLoadCallback,
@@ -11,10 +15,14 @@ import type {
   InitializationStatus,
   InterstitialAd,
   MobileAdsPort,
+  RequestConfiguration,
 } from '../ports';
+
+export { createConsentPort } from './consent';
 
 // Google Mobile Ads behind the port. Every port load gets a fresh SDK ad object; its events are
 // turned into the port's callbacks, each delivered after the call that asked for it has returned.
+// A build other than production asks for Google's test units, whatever the configuration says.
 
 /** The SDK's wire codes, back to Google's numeric codes (one table serves load and show errors). */
 const errorCodes: Readonly<Record<string, number>> = {
@@ -160,28 +168,51 @@ function load(format: Format, unitId: string, create: () => SdkAd, callbacks: Ad
   }
 }
 
-export function createMobileAdsPort(): MobileAdsPort {
+const ratings: Readonly<Record<string, MaxAdContentRating>> = {
+  G: MaxAdContentRating.G,
+  PG: MaxAdContentRating.PG,
+  T: MaxAdContentRating.T,
+  MA: MaxAdContentRating.MA,
+};
+
+/** Only what is set: an unset value leaves the SDK's default, as before these settings. */
+export function sdkRequestConfiguration(configuration: RequestConfiguration): SdkRequestConfiguration {
+  const sdk: SdkRequestConfiguration = {};
+  if (configuration.tagForChildDirectedTreatment !== null) {
+    sdk.tagForChildDirectedTreatment = configuration.tagForChildDirectedTreatment;
+  }
+  if (configuration.tagForUnderAgeOfConsent !== null) sdk.tagForUnderAgeOfConsent = configuration.tagForUnderAgeOfConsent;
+  if (configuration.maxAdContentRating !== null) sdk.maxAdContentRating = ratings[configuration.maxAdContentRating];
+  return sdk;
+}
+
+export function createMobileAdsPort({ testAds }: AdapterBuild): MobileAdsPort {
+  // The unit the SDK is asked for: Google's test unit of the format, but for a production build.
+  const unit = (format: Format, unitId: string) =>
+    !testAds || unitId.trim() === '' ? unitId : format === 'AppOpenAd' ? TestIds.APP_OPEN : TestIds.INTERSTITIAL;
   return {
+    async setRequestConfiguration(configuration) {
+      await mobileAds().setRequestConfiguration(sdkRequestConfiguration(configuration));
+    },
+
+    // A rejection reaches start-up, which prints the same line as for the sandbox and goes on.
     async initialize(): Promise<InitializationStatus> {
-      // Start-up waits for this: a broken initialisation must not keep the app from starting.
-      try {
-        const statuses = await mobileAds().initialize();
-        const adapterStatuses: Record<string, { ready: boolean }> = {};
-        for (const status of statuses ?? []) adapterStatuses[status.name] = { ready: status.state === 1 };
-        return { adapterStatuses };
-      } catch {
-        return { adapterStatuses: {} };
-      }
+      const statuses = await mobileAds().initialize();
+      const adapterStatuses: Record<string, { ready: boolean }> = {};
+      for (const status of statuses ?? []) adapterStatuses[status.name] = { ready: status.state === 1 };
+      return { adapterStatuses };
     },
 
     // The SDK takes no orientation for app-open ads: the ad follows the screen's orientation
     // when it is requested, and the app asks for it on the splash, which a phone shows upright.
     async loadAppOpenAd(unitId, request, _orientation, callbacks) {
-      load('AppOpenAd', unitId, () => SdkAppOpenAd.createForAdRequest(unitId, { ...request }), callbacks);
+      const sdkUnit = unit('AppOpenAd', unitId);
+      load('AppOpenAd', sdkUnit, () => SdkAppOpenAd.createForAdRequest(sdkUnit, { ...request }), callbacks);
     },
 
     async loadInterstitialAd(unitId, request, callbacks) {
-      load('InterstitialAd', unitId, () => SdkInterstitialAd.createForAdRequest(unitId, { ...request }), callbacks);
+      const sdkUnit = unit('InterstitialAd', unitId);
+      load('InterstitialAd', sdkUnit, () => SdkInterstitialAd.createForAdRequest(sdkUnit, { ...request }), callbacks);
     },
   };
 }

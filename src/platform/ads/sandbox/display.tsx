@@ -11,7 +11,8 @@ import type { OutcomeChooser } from './options';
 // Simulated banner and native views. A slot with keep-alive and a key keeps its loaded ad in a
 // cache, so a list item that unmounts and comes back shows the same ad without a new load.
 
-type SlotAd = { serial: number; placementId: string };
+/** `consent`: the choice the ad was requested under. */
+type SlotAd = { serial: number; placementId: string; consent: string };
 
 type SlotEntry = {
   state: 'idle' | 'loading' | 'loaded' | 'failed';
@@ -28,7 +29,11 @@ export type DisplayAds = {
   keptSlots(): ReadonlyMap<string, { state: SlotEntry['state']; serial: number | null }>;
 };
 
-export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number): DisplayAds {
+export function createDisplayAds(
+  choose: OutcomeChooser,
+  delayMs: () => number,
+  consentLabel: () => string,
+): DisplayAds {
   const kept = new Map<string, SlotEntry>();
   let serial = 0;
 
@@ -37,11 +42,12 @@ export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number):
   function load(entry: SlotEntry, slot: 'fan-banner' | 'fan-native', placementId: string, key: string | null) {
     entry.state = 'loading';
     const outcome = choose(slot);
+    const consent = consentLabel();
     entry.timer = setTimeout(() => {
       entry.timer = null;
       if (outcome === 'ok') {
         entry.state = 'loaded';
-        entry.ad = { serial: ++serial, placementId };
+        entry.ad = { serial: ++serial, placementId, consent };
         entry.listener?.(NativeAdResult.LOADED, { placement_id: placementId });
         entry.listener?.(NativeAdResult.MEDIA_DOWNLOADED, { placement_id: placementId });
         entry.listener?.(NativeAdResult.LOGGING_IMPRESSION, { placement_id: placementId });
@@ -100,16 +106,21 @@ export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number):
 
   function BannerView(props: BannerViewProps) {
     const entry = useSlot('fan-banner', props, null);
-    if (entry.state !== 'loaded') return <View style={styles.bannerPending} testID="banner-view" />;
+    if (entry.state !== 'loaded' || !entry.ad) return <View style={styles.bannerPending} testID="banner-view" />;
     return (
       <View style={[styles.bannerRow, { height: props.height }]} testID="banner-view">
         <View style={[styles.banner, { width: props.width, height: props.height }]} aria-label="Test banner ad">
           <Text style={styles.bannerTitle} numberOfLines={1}>
             Test banner ad · Audience Network
           </Text>
-          <Text style={styles.bannerPlacement} numberOfLines={1}>
-            {props.placementId}
-          </Text>
+          <View style={styles.bannerLine}>
+            <Text style={styles.bannerPlacement} numberOfLines={1}>
+              {props.placementId}
+            </Text>
+            <Text style={styles.bannerPlacement} numberOfLines={1}>
+              {` · consent: ${entry.ad.consent}`}
+            </Text>
+          </View>
         </View>
       </View>
     );
@@ -133,6 +144,9 @@ export function createDisplayAds(choose: OutcomeChooser, delayMs: () => number):
         </Text>
         <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
           {`Audience Network · ${ad.placementId}`}
+        </Text>
+        <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={1}>
+          {`Consent: ${ad.consent}`}
         </Text>
         <View style={styles.media}>
           <Text style={styles.mediaText}>media</Text>
@@ -171,7 +185,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   bannerTitle: { fontSize: 13, fontWeight: 'bold', color: '#0D47A1' },
-  bannerPlacement: { fontSize: 10, color: '#1565C0' },
+  bannerLine: { flexDirection: 'row' },
+  bannerPlacement: { fontSize: 10, color: '#1565C0', flexShrink: 1 },
   native: { padding: 12, justifyContent: 'space-between' },
   nativeBadge: {
     alignSelf: 'flex-start',

@@ -95,3 +95,26 @@ test('AdHost draws the pages of whichever networks are installed', async () => {
   await act(async () => installAdNetworks({ mobileAds, unityAds, facebookAds }));
   expect(screen.toJSON()).toBeNull();
 });
+
+test("the consent page: UMP's two buttons, the back key held, and the answer closes it", async () => {
+  const networks = createSandboxNetworks({ adsDelayMs: 0, consent: 'required' });
+  installAdNetworks(networks);
+  const goBack = jest.fn();
+  setBackRouter({ topRouteKey: () => 'home', canGoBack: () => true, goBack });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(<AdHost />);
+  await networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false });
+  let answered: unknown = null;
+  await act(async () => void networks.consent.loadAndShowConsentFormIfRequired().then((info) => (answered = info)));
+
+  expect(screen.getByTestId('consent-form')).toHaveProp('aria-label', 'Consent form');
+  expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['consent-yes', 'consent-no']);
+  await act(() => dispatchBack());
+  expect(goBack).not.toHaveBeenCalled();
+  expect(answered).toBeNull();
+
+  await user.press(screen.getByText('Do not consent'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.queryByTestId('consent-form')).not.toBeOnTheScreen();
+  expect(answered).toMatchObject({ status: 'OBTAINED', canRequestAds: true });
+});

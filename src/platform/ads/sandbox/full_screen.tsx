@@ -1,43 +1,49 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useFocusTrap } from '../../focus';
-import type { FullScreenPage, FullScreenStore } from './full_screen_store';
+import type { AdPageSpec, FullScreenPage, FullScreenStore } from './full_screen_store';
 
 // The pages of ./full_screen_store, drawn over the whole app.
 
 export { createFullScreenStore, type FullScreenPage, type FullScreenStore } from './full_screen_store';
+
+// Drawn only when a consent form is asked for, which most runs never do.
+const consentPage = (): typeof import('./consent_page') => require('./consent_page');
 
 export function FullScreenHost({ store }: { store: FullScreenStore }) {
   const pages = useSyncExternalStore(store.subscribe, store.pages, store.pages);
   if (pages.length === 0) return null;
   return (
     <View style={styles.host} pointerEvents="box-none">
-      {pages.map((page) => (
-        <AdPage key={page.id} page={page} />
-      ))}
+      {pages.map((page) => {
+        if (page.kind !== 'consent') return <AdPage key={page.id} page={page} />;
+        const { ConsentPage } = consentPage();
+        return <ConsentPage key={page.id} onAnswer={page.onAnswer} />;
+      })}
     </View>
   );
 }
 
-function AdPage({ page }: { page: FullScreenPage }) {
+function AdPage({ page }: { page: AdPageSpec }) {
   const layer = useRef<HostInstance>(null);
   useFocusTrap(layer);
   return (
     <View
       ref={layer}
-      style={styles.page}
+      style={pageStyles.page}
       role="dialog"
       aria-modal
       aria-label={`Test ad: ${page.network}`}
       accessibilityViewIsModal
       testID="full-screen-ad"
     >
-      <Text style={styles.badge}>TEST AD</Text>
+      <Text style={pageStyles.badge}>TEST AD</Text>
       <Text style={styles.network}>{page.network}</Text>
       <Text style={styles.format}>{page.format}</Text>
       <Text style={styles.placement} selectable>
         {page.placement}
       </Text>
+      {page.consent !== undefined && <Text style={styles.consent}>{`Consent: ${page.consent}`}</Text>}
       {page.endsAt !== undefined && <Countdown endsAt={page.endsAt} />}
       <Pressable style={styles.learnMore} role="link" onPress={page.onClick}>
         <Text style={styles.learnMoreText}>Learn more</Text>
@@ -65,8 +71,8 @@ function Countdown({ endsAt }: { endsAt: number }) {
   return <Text style={styles.countdown}>{`Video ends in ${seconds} s`}</Text>;
 }
 
-const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+/** The full-screen look that the sandbox's pages share. */
+export const pageStyles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#101018',
@@ -84,9 +90,14 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 16,
   },
+});
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
   network: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   format: { color: '#D0D0E0', fontSize: 16, marginTop: 6, textAlign: 'center' },
   placement: { color: '#A0A0B8', fontSize: 13, marginTop: 6, textAlign: 'center' },
+  consent: { color: '#D0D0E0', fontSize: 13, marginTop: 6, textAlign: 'center' },
   countdown: { color: '#FFFFFF', fontSize: 14, marginTop: 20 },
   learnMore: { marginTop: 28, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#2E7D32' },
   learnMoreText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },

@@ -1,25 +1,37 @@
 import { addBackLayer, BackPriority } from '../../back';
 
-// Simulated full-screen ads: pages stacked over the whole app, the newest on top.
+// Simulated full-screen ads and Google's consent form: pages stacked over the whole app, the
+// newest on top.
 
-export type FullScreenPage = {
-  id: number;
+export type AdPageSpec = {
+  kind?: 'ad';
   network: string;
   format: string;
   placement: string;
   /** A closable ad has "Close ad"; a video has "Skip ad" and ends by itself at `endsAt`. */
   control: 'close' | 'skip';
   endsAt?: number;
+  /** The consent choice the ad was requested under. */
+  consent?: string;
   onControl: () => void;
   onClick: () => void;
 };
+
+/** UMP's form: its two buttons. */
+export type ConsentPageSpec = {
+  kind: 'consent';
+  onAnswer: (consented: boolean) => void;
+};
+
+export type FullScreenPageSpec = AdPageSpec | ConsentPageSpec;
+export type FullScreenPage = FullScreenPageSpec & { id: number };
 
 export type FullScreenStore = {
   pages(): readonly FullScreenPage[];
   subscribe(listener: () => void): () => void;
   /** Puts a page on top; the returned function takes it away again. */
-  present(page: Omit<FullScreenPage, 'id'>): () => void;
-  /** For tests and tools: presses the top page's own control. False when nothing shows. */
+  present(page: FullScreenPageSpec): () => void;
+  /** For tests and tools: presses the top page's own control ("Consent" on the form). */
   pressControl(): boolean;
 };
 
@@ -47,7 +59,7 @@ export function createFullScreenStore(): FullScreenStore {
       return () => listeners.delete(listener);
     },
     present(page) {
-      const entry = { ...page, id: nextId++ };
+      const entry: FullScreenPage = { ...page, id: nextId++ };
       update([...pages, entry]);
       return () => {
         if (pages.includes(entry)) update(pages.filter((p) => p !== entry));
@@ -56,7 +68,8 @@ export function createFullScreenStore(): FullScreenStore {
     pressControl() {
       const top = pages[pages.length - 1];
       if (!top) return false;
-      top.onControl();
+      if (top.kind === 'consent') top.onAnswer(true);
+      else top.onControl();
       return true;
     },
   };

@@ -250,3 +250,92 @@ describe('Facebook Audience Network interstitial', () => {
     expect(networks.fullScreen.pages()).toEqual([]);
   });
 });
+
+describe("Google's consent step, simulated", () => {
+  const consentSandbox = (consent: 'not-required' | 'required' | 'error') =>
+    createSandboxNetworks({ adsDelayMs: DELAY, videoMs: VIDEO, consent });
+  const pageKinds = (networks: ReturnType<typeof consentSandbox>) =>
+    networks.fullScreen.pages().map((page) => (page.kind === 'consent' ? 'consent form' : page.format));
+
+  test('not required (the default): the information says so at once and no form shows', async () => {
+    const networks = createSandboxNetworks();
+    expect(networks.options.consent).toBe('not-required');
+    await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).resolves.toMatchObject({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    });
+    await expect(networks.consent.loadAndShowConsentFormIfRequired()).resolves.toMatchObject({ canRequestAds: true });
+    expect(pageKinds(networks)).toEqual([]);
+    await expect(networks.consent.showPrivacyOptionsForm()).rejects.toThrow('privacy options are not required');
+  });
+
+  test.each([
+    [true, { gdprApplies: true, personalisedAds: true }, 'given'],
+    [false, { gdprApplies: true, personalisedAds: false }, 'refused, limited ads'],
+  ])('required: the form waits for its answer (consented %p), and ads show the choice', async (consented, choice, label) => {
+    const networks = consentSandbox('required');
+    await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).resolves.toMatchObject({
+      status: 'REQUIRED',
+      canRequestAds: false,
+    });
+    let answered: unknown = null;
+    void networks.consent.loadAndShowConsentFormIfRequired().then((info) => (answered = info));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(answered).toBeNull();
+    expect(pageKinds(networks)).toEqual(['consent form']);
+    const [form] = networks.fullScreen.pages();
+    if (form.kind === 'consent') form.onAnswer(consented);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answered).toEqual({
+      status: 'OBTAINED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    });
+    expect(pageKinds(networks)).toEqual([]);
+    await expect(networks.consent.getChoice()).resolves.toEqual(choice);
+
+    // An app-open ad requested now says under which choice it was.
+    let ad: AppOpenAd | null = null;
+    await networks.mobileAds.loadAppOpenAd('unit', defaultAdRequest, 1, { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: () => {} });
+    await jest.advanceTimersByTimeAsync(DELAY);
+    await ad!.show();
+    const [page] = networks.fullScreen.pages();
+    expect(page.kind !== 'consent' && page.consent).toBe(label);
+
+    // The privacy options bring the form back; the new answer holds from then on.
+    networks.fullScreen.pressControl();
+    const again = networks.consent.showPrivacyOptionsForm();
+    expect(pageKinds(networks)).toEqual(['consent form']);
+    networks.fullScreen.pressControl();
+    await expect(again).resolves.toMatchObject({ canRequestAds: true });
+    await expect(networks.consent.getChoice()).resolves.toEqual({ gdprApplies: true, personalisedAds: true });
+  });
+
+  test('error: the information cannot be updated, and no ad may be requested', async () => {
+    const networks = consentSandbox('error');
+    await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).rejects.toThrow(
+      'Sandbox: the consent information could not be updated',
+    );
+    await expect(networks.consent.getConsentInfo()).resolves.toEqual({
+      status: 'UNKNOWN',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'UNKNOWN',
+      isConsentFormAvailable: false,
+    });
+    await expect(networks.consent.loadAndShowConsentFormIfRequired()).rejects.toThrow();
+  });
+
+  test('the privacy settings that the networks are told are kept for tests and tools', async () => {
+    const networks = sandbox();
+    await networks.mobileAds.setRequestConfiguration({ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' });
+    await networks.unityAds.setPrivacy({ userConsent: null, nonBehavioral: true });
+    await networks.facebookAds.setPrivacy({ gdprApplies: false, mixedAudience: true });
+    expect(networks.privacy).toEqual({
+      requestConfiguration: { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' },
+      unity: { userConsent: null, nonBehavioral: true },
+      facebook: { gdprApplies: false, mixedAudience: true },
+    });
+  });
+});

@@ -7,12 +7,17 @@ import {
   type AdError,
   type AdLoadCallback,
   type AdNetworks,
+  type ConsentInfo,
+  type ConsentPort,
   type FacebookAdsPort,
+  type FacebookPrivacy,
   type AppOpenAd,
   type FullScreenContentCallback,
   type InterstitialAdListener,
   type MobileAdsPort,
+  type RequestConfiguration,
   type UnityAdsPort,
+  type UnityPrivacy,
 } from '../ports';
 import type { DisplayAds } from './display';
 import { createFullScreenStore, type FullScreenStore } from './full_screen_store';
@@ -26,11 +31,20 @@ import { createChooser, defaultSandboxOptions, type SandboxOptions } from './opt
 const displayModule = (): typeof import('./display') => require('./display');
 const fullScreenModule = (): typeof import('./full_screen') => require('./full_screen');
 
+/** What the networks were told before their first ad: for tests and tools. */
+export type SandboxPrivacy = {
+  requestConfiguration: RequestConfiguration | null;
+  unity: UnityPrivacy | null;
+  facebook: FacebookPrivacy | null;
+};
+
 export type SandboxNetworks = AdNetworks & {
   Host: ComponentType;
+  consent: ConsentPort;
   fullScreen: FullScreenStore;
   keptSlots: DisplayAds['keptSlots'];
   options: SandboxOptions;
+  privacy: SandboxPrivacy;
 };
 
 function adError(kind: string, code: number, message: string): AdError {
@@ -43,7 +57,78 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const fullScreen = createFullScreenStore();
   const later = (ms: number, action: () => void) => setTimeout(action, ms);
   let display: DisplayAds | null = null;
-  const displayAds = () => (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs));
+  const privacy: SandboxPrivacy = { requestConfiguration: null, unity: null, facebook: null };
+
+  // ---- Google's UMP ----
+
+  /** The user's answer to the form: null until asked (and for ever where no form is required). */
+  let answer: 'given' | 'refused' | null = null;
+  let updated = false;
+
+  const consentInfo = (): ConsentInfo => {
+    const mode = options.consent;
+    if (!updated || mode === 'error') {
+      return { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
+    }
+    if (mode === 'not-required') {
+      return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+    }
+    return {
+      status: answer === null ? 'REQUIRED' : 'OBTAINED',
+      canRequestAds: answer !== null,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    };
+  };
+
+  /** Under which choice an ad is requested: the sandbox's ads say so. */
+  const consentLabel = (): string => {
+    if (options.consent === 'not-required') return 'not required';
+    if (answer === 'given') return 'given';
+    if (answer === 'refused') return 'refused, limited ads';
+    return 'not gathered';
+  };
+
+  /** The form over everything; answers once one of its two buttons is pressed. */
+  const askForm = () =>
+    new Promise<ConsentInfo>((resolve) => {
+      const close = fullScreen.present({
+        kind: 'consent',
+        onAnswer: (consented) => {
+          close();
+          answer = consented ? 'given' : 'refused';
+          resolve(consentInfo());
+        },
+      });
+    });
+
+  // The answers come at once: where no consent is required, start-up is not held up.
+  const consent: ConsentPort = {
+    async requestInfoUpdate() {
+      if (options.consent === 'error') throw new Error('Sandbox: the consent information could not be updated');
+      updated = true;
+      return consentInfo();
+    },
+    async loadAndShowConsentFormIfRequired() {
+      if (!updated) throw new Error('Sandbox: requestInfoUpdate has not succeeded');
+      return consentInfo().status === 'REQUIRED' ? askForm() : consentInfo();
+    },
+    async showPrivacyOptionsForm() {
+      if (consentInfo().privacyOptionsRequirementStatus !== 'REQUIRED') {
+        throw new Error('Sandbox: privacy options are not required');
+      }
+      return askForm();
+    },
+    async getConsentInfo() {
+      return consentInfo();
+    },
+    async getChoice() {
+      return { gdprApplies: options.consent === 'required', personalisedAds: answer === 'given' };
+    },
+  };
+
+  const displayAds = () =>
+    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel));
 
   // ---- Google Mobile Ads ----
 
@@ -59,6 +144,8 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       private readonly format: Format,
       private readonly unitId: string,
       private readonly failsToShow: boolean,
+      /** The choice the ad was requested under. */
+      private readonly consent: string,
     ) {}
 
     async show(): Promise<void> {
@@ -81,6 +168,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
         format: this.format,
         placement: this.unitId,
         control: 'close',
+        consent: this.consent,
         onControl: end,
         onClick: () => {},
       });
@@ -105,14 +193,18 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     callbacks: AdLoadCallback<AppOpenAd>,
   ): void {
     if (outcome === 'never') return;
+    const requestedUnder = consentLabel();
     later(options.adsDelayMs, () => {
       if (unitId.trim() === '') callbacks.onAdFailedToLoad(adError('LoadAdError', 1, 'Invalid request: no ad unit id.'));
       else if (outcome === 'fail') callbacks.onAdFailedToLoad(adError('LoadAdError', 3, 'No fill.'));
-      else callbacks.onAdLoaded(new SandboxFullScreenAd(format, unitId, outcome === 'show-fail'));
+      else callbacks.onAdLoaded(new SandboxFullScreenAd(format, unitId, outcome === 'show-fail', requestedUnder));
     });
   }
 
   const mobileAds: MobileAdsPort = {
+    async setRequestConfiguration(configuration) {
+      privacy.requestConfiguration = configuration;
+    },
     async initialize() {
       return { adapterStatuses: { sandbox: { ready: true } } };
     },
@@ -131,7 +223,12 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const unityLoaded = new Set<string>();
   let videoShowing = false;
 
+  const unityLoadConsent = new Map<string, string>();
+
   const unityAds: UnityAdsPort = {
+    async setPrivacy(settings) {
+      privacy.unity = settings;
+    },
     async initialize({ onComplete, onFailed }) {
       const outcome = choose('unity-init');
       if (unityInit !== 'ok') unityInit = 'pending';
@@ -149,12 +246,14 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
 
     async load({ placementId, onComplete, onFailed }) {
       const outcome = choose('unity-load');
+      const requestedUnder = consentLabel();
       const answer = () => {
         if (unityInit !== 'ok') {
           unityLoaded.delete(placementId);
           onFailed(placementId, UnityAdsLoadError.initializeFailed, 'Unity Ads is not initialised');
         } else if (outcome === 'ok') {
           unityLoaded.add(placementId);
+          unityLoadConsent.set(placementId, requestedUnder);
           onComplete(placementId);
         } else {
           unityLoaded.delete(placementId);
@@ -195,6 +294,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
           placement: placementId,
           control: 'skip',
           endsAt: Date.now() + options.videoMs,
+          consent: unityLoadConsent.get(placementId),
           onControl: () => end(true),
           onClick: () => show.onClick(placementId),
         });
@@ -208,18 +308,22 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   // ---- Facebook Audience Network ----
 
   let fanListener: InterstitialAdListener | null = null;
-  let fanAd: { placementId: string } | null = null;
+  let fanAd: { placementId: string; consent: string } | null = null;
   let fanShowing = false;
   const tell: InterstitialAdListener = (result, value) => fanListener?.(result, value);
 
   const facebookAds: FacebookAdsPort = {
+    async setPrivacy(settings) {
+      privacy.facebook = settings;
+    },
     async loadInterstitialAd(placementId, listener) {
       fanListener = listener;
       const outcome = choose('fan-interstitial');
       if (outcome === 'never') return true;
+      const requestedUnder = consentLabel();
       later(options.adsDelayMs, () => {
         if (outcome === 'ok') {
-          fanAd = { placementId };
+          fanAd = { placementId, consent: requestedUnder };
           tell(InterstitialAdResult.LOADED, { placement_id: placementId, invalidated: false });
         } else {
           tell(InterstitialAdResult.ERROR, { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
@@ -246,6 +350,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
           format: 'Interstitial ad',
           placement: ad.placementId,
           control: 'close',
+          consent: ad.consent,
           onControl: close,
           onClick: () => tell(InterstitialAdResult.CLICKED, value),
         });
@@ -266,5 +371,5 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const Host = () => createElement(fullScreenModule().FullScreenHost, { store: fullScreen });
   const keptSlots = () => displayAds().keptSlots();
 
-  return { mobileAds, unityAds, facebookAds, Host, fullScreen, keptSlots, options };
+  return { mobileAds, unityAds, facebookAds, consent, Host, fullScreen, keptSlots, options, privacy };
 }

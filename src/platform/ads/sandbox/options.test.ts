@@ -22,6 +22,7 @@ describe('reading the ads parameters', () => {
       adsSeed: 7,
       adsDelayMs: 50,
       videoMs: 800,
+      consent: 'not-required',
     });
     expect(warn).not.toHaveBeenCalled();
   });
@@ -32,9 +33,21 @@ describe('reading the ads parameters', () => {
       adsSeed: 1,
       adsDelayMs: 300,
       videoMs: 5000,
+      consent: 'not-required',
     });
     const choose = createChooser({ outcomes: {}, adsSeed: 1 });
     for (const slot of Object.keys(adSlots) as AdSlot[]) expect(choose(slot)).toBe(adSlots[slot][0]);
+  });
+
+  test.each([
+    ['?consent=required', 'required', []],
+    ['?consent=error&videoMs=10', 'error', []],
+    ['?consent=not-required', 'not-required', []],
+    ['?consent=maybe', 'not-required', ['consent=maybe']],
+  ])('the consent step: %s', (query, consent, ignored) => {
+    expect(resolveSandboxOptions(paramsFromQuery(query)).consent).toBe(consent);
+    if (ignored.length) expect(warn).toHaveBeenCalledWith(`Ad sandbox: ignored ${ignored.join(', ')}`);
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   test.each([

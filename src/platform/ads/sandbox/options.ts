@@ -25,8 +25,16 @@ export type OutcomeScript = {
   [S in AdSlot]?: Choice<S> | readonly Choice<S>[];
 };
 
+/**
+ * Google's consent step, simulated: where no consent is required (most of the world), a user in
+ * the EEA who must answer the form first, or a form that could not be gathered.
+ */
+export const consentModes = ['not-required', 'required', 'error'] as const;
+export type ConsentMode = (typeof consentModes)[number];
+
 export type SandboxOptions = {
   outcomes: OutcomeScript;
+  consent: ConsentMode;
   adsSeed: number;
   /** Every load answers after this long. */
   adsDelayMs: number;
@@ -36,6 +44,7 @@ export type SandboxOptions = {
 
 export const defaultSandboxOptions: SandboxOptions = {
   outcomes: {},
+  consent: 'not-required',
   adsSeed: 1,
   adsDelayMs: 300,
   videoMs: 5000,
@@ -47,6 +56,7 @@ export const adSandboxSettings = {
   adsSeed: process.env.EXPO_PUBLIC_ADS_SEED ?? '',
   adsDelayMs: process.env.EXPO_PUBLIC_ADS_DELAY_MS ?? '',
   videoMs: process.env.EXPO_PUBLIC_VIDEO_MS ?? '',
+  consent: process.env.EXPO_PUBLIC_ADS_CONSENT ?? '',
 };
 
 export type SandboxParams = Partial<Record<keyof typeof adSandboxSettings, string>>;
@@ -87,6 +97,13 @@ function readInt(
   return undefined;
 }
 
+function readConsent(text: string | undefined, ignored: string[]): ConsentMode | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const mode = consentModes.find((candidate) => candidate === text.trim());
+  if (!mode) ignored.push(`consent=${text}`);
+  return mode;
+}
+
 /**
  * The options from the built-in settings and then the query string, later ones winning.
  * Whatever cannot be used is ignored, with one console warning for all of it.
@@ -100,6 +117,7 @@ export function resolveSandboxOptions(...sources: SandboxParams[]): SandboxOptio
     options.adsSeed = readInt('adsSeed', source.adsSeed, Number.MIN_SAFE_INTEGER, ignored) ?? options.adsSeed;
     options.adsDelayMs = readInt('adsDelayMs', source.adsDelayMs, 0, ignored) ?? options.adsDelayMs;
     options.videoMs = readInt('videoMs', source.videoMs, 0, ignored) ?? options.videoMs;
+    options.consent = readConsent(source.consent, ignored) ?? options.consent;
   }
   options.outcomes = outcomes as OutcomeScript;
   if (ignored.length > 0) console.warn(`Ad sandbox: ignored ${ignored.join(', ')}`);
@@ -114,11 +132,13 @@ export function paramsFromQuery(search: string): SandboxParams {
     const eq = pair.indexOf('=');
     const name = decode(eq < 0 ? pair : pair.slice(0, eq));
     const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
-    if (name === 'ads' || name === 'adsSeed' || name === 'adsDelayMs' || name === 'videoMs') {
-      params[name] = value;
-    }
+    if (isParam(name)) params[name] = value;
   }
   return params;
+}
+
+function isParam(name: string): name is keyof SandboxParams {
+  return Object.prototype.hasOwnProperty.call(adSandboxSettings, name);
 }
 
 function decode(text: string): string {

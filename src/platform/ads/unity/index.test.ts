@@ -8,11 +8,13 @@ import {
   UnityAdsShowError,
   type UnityShowOptions,
 } from '../ports';
-import { createUnityAdsPort } from '.';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createUnityAdsPort, unityErrorTables } from '.';
 
 jest.mock('expo-modules-core', () => require('../../../../jest/fake_native_module').nativeModuleMocks());
 
-const native = defineFakeNativeModule('UnityAds', ['initialize', 'load', 'show']);
+const native = defineFakeNativeModule('UnityAds', ['setPrivacy', 'initialize', 'load', 'show']);
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function showOptions(placementId = 'Interstitial_Android') {
@@ -42,13 +44,40 @@ describe('initialise', () => {
   });
 
   it('passes the game id and modes, and reports completion', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = options();
     await port.initialize(o);
     expect(native.initialize).toHaveBeenCalledWith(expect.any(Number), '1234567', false, 'disableAds');
     native.emit('onInitializationComplete', { callId: lastCallId('initialize') });
     expect(o.onComplete).toHaveBeenCalledTimes(1);
     expect(o.onFailed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, false, false],
+    [false, true, true],
+    [true, false, true],
+  ])('a production build (testAds %p) asked for test mode %p initialises in test mode %p', async (testAds, asked, sent) => {
+    await createUnityAdsPort({ testAds }).initialize({ ...options(), testMode: asked });
+    expect(native.initialize).toHaveBeenCalledWith(expect.any(Number), '1234567', sent, 'disableAds');
+  });
+
+  it('hands the privacy settings to the module, unset ones as null', async () => {
+    await createUnityAdsPort({ testAds: false }).setPrivacy({ userConsent: false, nonBehavioral: null });
+    expect(native.setPrivacy).toHaveBeenCalledWith(false, null);
+  });
+
+  it('knows the same error names as the module', () => {
+    const kotlin = readFileSync(
+      join(__dirname, '../../../../modules/unity-ads/android/src/main/java/expo/modules/fizzwick/unityads/logic/UnityErrorNames.kt'),
+      'utf8',
+    );
+    const table = (name: string) =>
+      [...(new RegExp(`val ${name} = setOf\\(([^)]*)\\)`).exec(kotlin)?.[1] ?? '').matchAll(/"([A-Z_]+)"/g)].map((m) => m[1]);
+    for (const name of ['initialization', 'load', 'show'] as const) {
+      // The module's own names that the port maps onto the catch-all are left out of the port's table.
+      expect(table(name).filter((n) => n !== 'FIREBASE_TEST_LAB').sort()).toEqual(Object.keys(unityErrorTables[name]).sort());
+    }
   });
 
   it.each([
@@ -59,7 +88,7 @@ describe('initialise', () => {
     [undefined, UnityAdsInitializationError.unknown],
     ['toString', UnityAdsInitializationError.unknown],
   ])('maps the failure kind %p to %p', async (error, expected) => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = options();
     await port.initialize(o);
     native.emit('onInitializationFailed', { callId: lastCallId('initialize'), error, message: 'bad id' });
@@ -69,7 +98,7 @@ describe('initialise', () => {
 
 describe('load', () => {
   it('reports completion and every failure kind to the call that asked', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const kinds: [string | number, UnityAdsLoadError][] = [
       ['INITIALIZE_FAILED', UnityAdsLoadError.initializeFailed],
       ['INTERNAL_ERROR', UnityAdsLoadError.internalError],
@@ -96,7 +125,7 @@ describe('load', () => {
 
 describe('show', () => {
   it('maps every event of a show onto its callbacks', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = showOptions();
     await port.showVideoAd(o);
     const callId = lastCallId('show');
@@ -122,7 +151,7 @@ describe('show', () => {
     ['BRAND_NEW', UnityAdsShowError.unknown],
     [null, UnityAdsShowError.unknown],
   ])('maps the show failure %p to %p', async (error, expected) => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = showOptions();
     await port.showVideoAd(o);
     native.emit('onShowFailed', { callId: lastCallId('show'), placementId: 'Interstitial_Android', error, message: 'no' });
@@ -130,7 +159,7 @@ describe('show', () => {
   });
 
   it('routes overlapping shows of one placement by call id, and ends each once', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const first = showOptions();
     const second = showOptions();
     await port.showVideoAd(first);
@@ -156,8 +185,8 @@ describe('show', () => {
   });
 
   it('keeps two ports over the one module apart', async () => {
-    const a = createUnityAdsPort();
-    const b = createUnityAdsPort();
+    const a = createUnityAdsPort({ testAds: false });
+    const b = createUnityAdsPort({ testAds: false });
     const first = showOptions();
     const second = showOptions();
     await a.showVideoAd(first);
@@ -169,7 +198,7 @@ describe('show', () => {
   });
 
   it('holds back events sent before the show call returned', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = showOptions();
     const order: string[] = [];
     o.onFailed.mockImplementation(() => order.push('failed'));
@@ -182,7 +211,7 @@ describe('show', () => {
   });
 
   it('survives malformed events and uses its own placement when one lacks it', async () => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     const o = showOptions();
     await port.showVideoAd(o);
     for (const event of [null, undefined, 42, {}, { callId: 'x' }]) {
@@ -199,7 +228,7 @@ describe('a call the module refuses', () => {
     ['load', ['Interstitial_Android', UnityAdsLoadError.internalError, 'module gone']],
     ['show', ['Interstitial_Android', UnityAdsShowError.internalError, 'module gone']],
   ])('%s ends in the failure callback and still returns', async (fn, expected) => {
-    const port = createUnityAdsPort();
+    const port = createUnityAdsPort({ testAds: false });
     (native[fn] as jest.Mock).mockRejectedValueOnce(new Error('module gone'));
     const onFailed = jest.fn();
     const call =
@@ -221,7 +250,7 @@ describe('a call the module refuses', () => {
 
 describe('behind UnityAdsManager', () => {
   it("runs each overlapping show's onDone once, when its own video ends", async () => {
-    installAdNetworks({ ...createSandboxNetworks(), unityAds: createUnityAdsPort() });
+    installAdNetworks({ ...createSandboxNetworks(), unityAds: createUnityAdsPort({ testAds: false }) });
     const firstDone = jest.fn();
     const secondDone = jest.fn();
     await UnityAdsManager.showUnityInt(firstDone);

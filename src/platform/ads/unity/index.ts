@@ -1,4 +1,5 @@
 import UnityAds, { type UnityCallEvent, type UnityFailureEvent } from '../../../../modules/unity-ads';
+import type { AdapterBuild } from '../build';
 import { createCallTable, text, type CallTable } from '../calls';
 import {
   UnityAdsInitializationError,
@@ -12,7 +13,8 @@ import {
 
 // Unity Ads over the native module. Each initialise, load and show gets a call id that the
 // module echoes in its events, so the events of one show reach that show's callbacks even
-// when a second show of the same placement overlaps it.
+// when a second show of the same placement overlaps it. A build other than production
+// initialises in test mode.
 
 /** The SDK's enum names onto the port's kinds; any other name is the catch-all. */
 const initErrors: Readonly<Record<string, UnityAdsInitializationError>> = {
@@ -40,6 +42,9 @@ const showErrors: Readonly<Record<string, UnityAdsShowError>> = {
   TIMEOUT: UnityAdsShowError.timeout,
 };
 
+/** The same names as the module's tables (logic/UnityErrorNames.kt), which a test compares. */
+export const unityErrorTables = { initialization: initErrors, load: loadErrors, show: showErrors };
+
 function kind<Kind>(table: Readonly<Record<string, Kind>>, name: unknown, unknown: Kind): Kind {
   return (typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined) ?? unknown;
 }
@@ -64,7 +69,7 @@ async function issue<Options>(
   returned();
 }
 
-export function createUnityAdsPort(): UnityAdsPort {
+export function createUnityAdsPort({ testAds }: AdapterBuild): UnityAdsPort {
   const inits = createCallTable<UnityInitializeOptions>();
   const loads = createCallTable<UnityLoadOptions>();
   const shows = createCallTable<UnityShowOptions>();
@@ -111,11 +116,12 @@ export function createUnityAdsPort(): UnityAdsPort {
   );
 
   return {
+    setPrivacy: (privacy) => UnityAds.setPrivacy(privacy.userConsent, privacy.nonBehavioral),
     initialize: (options) =>
       issue(
         inits,
         options,
-        (callId) => UnityAds.initialize(callId, options.gameId, options.testMode, options.firebaseTestLabMode),
+        (callId) => UnityAds.initialize(callId, options.gameId, options.testMode || testAds, options.firebaseTestLabMode),
         (o, reason) => o.onFailed(UnityAdsInitializationError.internalError, reason),
       ),
     load: (options) =>

@@ -5,18 +5,22 @@ import android.os.Handler
 import android.os.Looper
 import com.facebook.ads.Ad
 import com.facebook.ads.AdError
+import com.facebook.ads.AdSettings
 import com.facebook.ads.AudienceNetworkAds
 import com.facebook.ads.InterstitialAd
 import com.facebook.ads.InterstitialAdListener
+import expo.modules.fizzwick.audiencenetwork.logic.DataProcessing
+import expo.modules.fizzwick.audiencenetwork.logic.MetaConsent
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// Audience Network for the app's JavaScript: one interstitial at a time, whose events go out as
-// "onInterstitialEvent", and the banner and native ad views. The SDK's Java listeners may pass
-// null, so their parameters are nullable and absent values are left out of the event.
+// Audience Network for the app's JavaScript: the privacy settings, one interstitial at a time,
+// whose events go out as "onInterstitialEvent", and the banner and native ad views. The SDK's Java
+// listeners may pass null, so their parameters are nullable and absent values are left out of the
+// event. SDK objects are touched on the main thread only.
 class AudienceNetworkModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -28,6 +32,11 @@ class AudienceNetworkModule : Module() {
     Name("AudienceNetwork")
 
     Events("onInterstitialEvent")
+
+    // Before the SDK is initialised and before any ad: test mode, the audience and the user's choice.
+    AsyncFunction("setPrivacy") { gdprApplies: Boolean, mixedAudience: Boolean?, testMode: Boolean ->
+      setPrivacy(gdprApplies, mixedAudience, testMode)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("initialize") { promise: Promise ->
       if (AudienceNetworkAds.isInitialized(context)) {
@@ -45,11 +54,17 @@ class AudienceNetworkModule : Module() {
 
     AsyncFunction("showInterstitialAd") { delayMs: Int -> showInterstitial(delayMs) }.runOnQueue(Queues.MAIN)
 
+    // Kept banners and natives were built for the Activity: they go with it.
+    OnActivityDestroys { Slots.activityDestroyed() }
+
+    // Called off the main thread: the ads are destroyed there instead.
     OnDestroy {
       main.removeCallbacksAndMessages(null)
-      interstitial?.destroy()
-      interstitial = null
-      Slots.clear()
+      main.post {
+        interstitial?.destroy()
+        interstitial = null
+      }
+      Slots.moduleDestroyed()
     }
 
     View(BannerAdView::class) {
@@ -67,8 +82,9 @@ class AudienceNetworkModule : Module() {
       Events("onAdEvent")
       Prop("placementId") { view: NativeAdHostView, id: String -> view.placementId = id }
       Prop("slotKey") { view: NativeAdHostView, key: String -> view.slotKey = key }
-      // Colours come as unsigned ARGB numbers, beyond the range of Int.
-      Prop("backgroundColor") { view: NativeAdHostView, color: Long -> view.colors.background = color.toInt() }
+      // Colours come as unsigned ARGB numbers, beyond the range of Int. The template's background
+      // has a name of its own: "backgroundColor" is the prop of every Expo view, the style's.
+      Prop("templateBackgroundColor") { view: NativeAdHostView, color: Long -> view.colors.background = color.toInt() }
       Prop("titleColor") { view: NativeAdHostView, color: Long -> view.colors.title = color.toInt() }
       Prop("descriptionColor") { view: NativeAdHostView, color: Long -> view.colors.description = color.toInt() }
       Prop("buttonColor") { view: NativeAdHostView, color: Long -> view.colors.button = color.toInt() }
@@ -76,6 +92,18 @@ class AudienceNetworkModule : Module() {
       Prop("buttonBorderColor") { view: NativeAdHostView, color: Long -> view.colors.buttonBorder = color.toInt() }
       OnViewDidUpdateProps { view: NativeAdHostView -> view.attach() }
       OnViewDestroys { view: NativeAdHostView -> view.detach() }
+    }
+  }
+
+  private fun setPrivacy(gdprApplies: Boolean, mixedAudience: Boolean?, testMode: Boolean) {
+    AdSettings.setTestMode(testMode)
+    mixedAudience?.let { AdSettings.setMixedAudience(it) }
+    // UMP keeps Google's Additional Consent string in the app's default preferences.
+    val preferences = context.getSharedPreferences("${context.packageName}_preferences", Context.MODE_PRIVATE)
+    when (MetaConsent.dataProcessing(gdprApplies, preferences.getString(MetaConsent.PREFERENCE_KEY, null))) {
+      DataProcessing.FULL -> AdSettings.setDataProcessingOptions(arrayOf<String>())
+      DataProcessing.LIMITED -> AdSettings.setDataProcessingOptions(arrayOf("LDU"), 0, 0)
+      DataProcessing.UNCHANGED -> Unit
     }
   }
 
@@ -95,19 +123,33 @@ class AudienceNetworkModule : Module() {
   private fun showInterstitial(delayMs: Int): Boolean {
     val ad = interstitial ?: return false
     if (!ad.isAdLoaded || ad.isAdInvalidated) return false
+    if (appContext.currentActivity == null) return refuseShow(ad)
     if (delayMs <= 0) return ad.show()
-    main.postDelayed({ if (interstitial === ad && ad.isAdLoaded && !ad.isAdInvalidated) ad.show() }, delayMs.toLong())
+    main.postDelayed({ if (interstitial === ad && ad.isAdLoaded && !ad.isAdInvalidated) showNow(ad) }, delayMs.toLong())
     return true
   }
 
-  private inner class InterstitialEvents(private val ad: InterstitialAd) : InterstitialAdListener {
-    private fun send(type: String, args: Map<String, Any?>) {
-      if (interstitial !== ad) return
-      sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to args))
-    }
+  private fun showNow(ad: InterstitialAd) {
+    if (appContext.currentActivity == null) refuseShow(ad) else ad.show()
+  }
 
-    private fun args(source: Ad?): Map<String, Any?> =
-      mapOf("placement_id" to source?.placementId, "invalidated" to ad.isAdInvalidated)
+  // No Activity to show the ad over (the app has gone to the background): the show fails, and the
+  // error event follows once the call has returned.
+  private fun refuseShow(ad: InterstitialAd): Boolean {
+    main.post { sendInterstitial(ad, "error", mapOf("placement_id" to ad.placementId, "error_message" to NO_ACTIVITY)) }
+    return false
+  }
+
+  private fun sendInterstitial(ad: InterstitialAd, type: String, args: Map<String, Any?>) {
+    if (interstitial !== ad) return
+    val all = present(args + ("invalidated" to ad.isAdInvalidated))
+    sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to all))
+  }
+
+  private inner class InterstitialEvents(private val ad: InterstitialAd) : InterstitialAdListener {
+    private fun send(type: String, args: Map<String, Any?>) = sendInterstitial(ad, type, args)
+
+    private fun args(source: Ad?): Map<String, Any?> = mapOf("placement_id" to source?.placementId)
 
     override fun onAdLoaded(source: Ad?) = send("loaded", args(source))
 
@@ -122,6 +164,8 @@ class AudienceNetworkModule : Module() {
     override fun onLoggingImpression(source: Ad?) = send("loggingImpression", args(source))
   }
 }
+
+private const val NO_ACTIVITY = "No activity to show the ad in"
 
 /** Event arguments without the values the SDK left out. */
 internal fun present(args: Map<String, Any?>): Map<String, Any> =

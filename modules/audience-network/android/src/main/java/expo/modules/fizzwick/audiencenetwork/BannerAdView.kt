@@ -8,18 +8,22 @@ import com.facebook.ads.AdError
 import com.facebook.ads.AdListener
 import com.facebook.ads.AdSize
 import com.facebook.ads.AdView
+import expo.modules.fizzwick.audiencenetwork.logic.KeptAd
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
-internal class BannerSlot(val key: String, val adView: AdView) : AdListener, KeptSlot {
+internal class BannerSlot(val key: String, val adView: AdView) : KeptAd(), AdListener {
   var host: BannerAdView? = null
   var loaded = false
 
   override val shown: Boolean
     get() = host != null
 
-  override fun destroy() = adView.destroy()
+  override val invalidated: Boolean
+    get() = adView.isAdInvalidated
+
+  override fun release() = adView.destroy()
 
   override fun onAdLoaded(ad: Ad?) {
     loaded = true
@@ -54,7 +58,8 @@ class BannerAdView(context: Context, appContext: AppContext) : ExpoView(context,
 
   fun attach() {
     if (slot != null || placementId.isEmpty()) return
-    val kept = Slots.banners[slotKey].takeIf { slotKey.isNotEmpty() }
+    // An ad the SDK has invalidated is not reused: the slot loads a new one.
+    val kept = Slots.banners.take(slotKey)
     val next = kept ?: newSlot()
     next.host?.detach()
     next.host = this

@@ -10,17 +10,21 @@ import com.facebook.ads.NativeAd
 import com.facebook.ads.NativeAdListener
 import com.facebook.ads.NativeAdView
 import com.facebook.ads.NativeAdViewAttributes
+import expo.modules.fizzwick.audiencenetwork.logic.KeptAd
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
-internal class NativeSlot(val key: String, val ad: NativeAd) : NativeAdListener, KeptSlot {
+internal class NativeSlot(val key: String, val ad: NativeAd) : KeptAd(), NativeAdListener {
   var host: NativeAdHostView? = null
 
   override val shown: Boolean
     get() = host != null
 
-  override fun destroy() = ad.destroy()
+  override val invalidated: Boolean
+    get() = ad.isAdInvalidated
+
+  override fun release() = ad.destroy()
 
   private fun args(source: Ad?): Map<String, Any?> =
     mapOf("placement_id" to source?.placementId, "invalidated" to source?.isAdInvalidated)
@@ -70,7 +74,8 @@ class NativeAdHostView(context: Context, appContext: AppContext) : ExpoView(cont
 
   fun attach() {
     if (slot != null || placementId.isEmpty()) return
-    val kept = Slots.natives[slotKey].takeIf { slotKey.isNotEmpty() }
+    // An ad the SDK has invalidated is not reused: the slot loads a new one.
+    val kept = Slots.natives.take(slotKey)
     val next = kept ?: newSlot()
     next.host?.detach()
     next.host = this

@@ -7,18 +7,34 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
+import expo.modules.fizzwick.unityads.logic.TestLab
+import expo.modules.fizzwick.unityads.logic.TestLabDecision
+import expo.modules.fizzwick.unityads.logic.UnityErrorNames
+import expo.modules.fizzwick.unityads.logic.UnityEvent
+import expo.modules.fizzwick.unityads.logic.UnityEvents
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // Unity Ads for the app's JavaScript. Every call carries an id that its events echo, so the
-// outcome of one show never reaches the callbacks of another show of the same placement.
-// Error kinds travel as the SDK's enum names. The SDK's Java listeners may pass null anywhere:
-// every parameter is nullable, and the JavaScript side fills in what is missing.
+// outcome of one show never reaches the callbacks of another show of the same placement; the
+// events and their error names are built in logic/. The SDK's Java listeners may pass null
+// anywhere: every parameter is nullable, and the JavaScript side fills in what is missing.
+//
+// 4.19 deprecates the calls used here (removed in 5.0, which is why the module stays on 4.x):
+// initialize(context, gameId, testMode, listener) for initialize(InitializationConfiguration,
+// InitializationListener), the static load(placementId, listener) and show(activity, ...) for the
+// instance load and show of the typed ad classes, and the per-operation error enums for
+// UnityAdsError. See the README's Android section.
+@Suppress("DEPRECATION")
 class UnityAdsModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  /** The user's choice, set again right after every initialisation, as Unity asks. */
+  private var userConsent: Boolean? = null
+  private var nonBehavioral: Boolean? = null
 
   override fun definition() = ModuleDefinition {
     Name("UnityAds")
@@ -34,6 +50,12 @@ class UnityAdsModule : Module() {
       "onShowFailed",
     )
 
+    AsyncFunction("setPrivacy") { consent: Boolean?, childDirected: Boolean? ->
+      userConsent = consent
+      nonBehavioral = childDirected
+      applyPrivacy()
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("initialize") { callId: Int, gameId: String, testMode: Boolean, testLabMode: String ->
       initialize(callId, gameId, testMode, testLabMode)
     }.runOnQueue(Queues.MAIN)
@@ -45,64 +67,57 @@ class UnityAdsModule : Module() {
     AsyncFunction("show") { callId: Int, placementId: String ->
       val activity = appContext.currentActivity
       if (activity == null) {
-        sendEvent("onShowFailed", failure(callId, placementId, "INVALID_ARGUMENT", "No activity to show the ad in"))
+        send(UnityEvents.showFailed(callId, placementId, UnityErrorNames.NO_ACTIVITY, "No activity to show the ad in"))
       } else {
         UnityAds.show(activity, placementId, UnityAdsShowOptions(), ShowEvents(callId))
       }
     }.runOnQueue(Queues.MAIN)
   }
 
-  private fun initialize(callId: Int, gameId: String, testMode: Boolean, testLabMode: String) {
-    val inTestLab = Settings.System.getString(context.contentResolver, "firebase.test.lab") == "true"
-    if (inTestLab && testLabMode == "disableAds") {
-      val event = mapOf("callId" to callId, "error" to "FIREBASE_TEST_LAB", "message" to "Ads are off in Test Lab")
-      sendEvent("onInitializationFailed", event)
-      return
-    }
-    val listener = object : IUnityAdsInitializationListener {
-      override fun onInitializationComplete() {
-        sendEvent("onInitializationComplete", mapOf("callId" to callId))
-      }
+  private fun send(event: UnityEvent) = sendEvent(event.name, event.body)
 
-      override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError?, message: String?) {
-        sendEvent("onInitializationFailed", mapOf("callId" to callId, "error" to error?.name, "message" to message))
+  // The Privacy API: consent where GDPR applies, the non-behavioural flag for a child audience.
+  // Unset values leave the SDK's own defaults.
+  private fun applyPrivacy() {
+    userConsent?.let { UnityAds.userConsent = it }
+    nonBehavioral?.let { UnityAds.nonBehavioral = it }
+  }
+
+  private fun initialize(callId: Int, gameId: String, testMode: Boolean, testLabMode: String) {
+    val inTestLab = TestLab.isTestLab(Settings.System.getString(context.contentResolver, "firebase.test.lab"))
+    when (val decision = TestLab.decide(inTestLab, testLabMode, testMode)) {
+      TestLabDecision.Refuse ->
+        send(UnityEvents.initializationFailed(callId, UnityErrorNames.FIREBASE_TEST_LAB, "Ads are off in Test Lab"))
+      is TestLabDecision.Initialize -> {
+        UnityAds.initialize(context, gameId, decision.testMode, InitializationEvents(callId))
+        applyPrivacy()
       }
     }
-    val test = testMode || (inTestLab && testLabMode == "showAdsInTestMode")
-    UnityAds.initialize(context, gameId, test, listener)
+  }
+
+  private inner class InitializationEvents(private val callId: Int) : IUnityAdsInitializationListener {
+    override fun onInitializationComplete() = send(UnityEvents.initializationComplete(callId))
+
+    override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError?, message: String?) =
+      send(UnityEvents.initializationFailed(callId, error?.name, message))
   }
 
   private inner class LoadEvents(private val callId: Int) : IUnityAdsLoadListener {
-    override fun onUnityAdsAdLoaded(placementId: String?) {
-      sendEvent("onLoadComplete", call(callId, placementId))
-    }
+    override fun onUnityAdsAdLoaded(placementId: String?) = send(UnityEvents.loadComplete(callId, placementId))
 
-    override fun onUnityAdsFailedToLoad(placementId: String?, error: UnityAds.UnityAdsLoadError?, message: String?) {
-      sendEvent("onLoadFailed", failure(callId, placementId, error?.name, message))
-    }
+    override fun onUnityAdsFailedToLoad(placementId: String?, error: UnityAds.UnityAdsLoadError?, message: String?) =
+      send(UnityEvents.loadFailed(callId, placementId, error?.name, message))
   }
 
   private inner class ShowEvents(private val callId: Int) : IUnityAdsShowListener {
-    override fun onUnityAdsShowStart(placementId: String?) {
-      sendEvent("onShowStart", call(callId, placementId))
-    }
+    override fun onUnityAdsShowStart(placementId: String?) = send(UnityEvents.showStart(callId, placementId))
 
-    override fun onUnityAdsShowClick(placementId: String?) {
-      sendEvent("onShowClick", call(callId, placementId))
-    }
+    override fun onUnityAdsShowClick(placementId: String?) = send(UnityEvents.showClick(callId, placementId))
 
-    override fun onUnityAdsShowComplete(placementId: String?, state: UnityAds.UnityAdsShowCompletionState?) {
-      sendEvent("onShowComplete", call(callId, placementId) + ("state" to state?.name))
-    }
+    override fun onUnityAdsShowComplete(placementId: String?, state: UnityAds.UnityAdsShowCompletionState?) =
+      send(UnityEvents.showComplete(callId, placementId, state?.name))
 
-    override fun onUnityAdsShowFailure(placementId: String?, error: UnityAds.UnityAdsShowError?, message: String?) {
-      sendEvent("onShowFailed", failure(callId, placementId, error?.name, message))
-    }
+    override fun onUnityAdsShowFailure(placementId: String?, error: UnityAds.UnityAdsShowError?, message: String?) =
+      send(UnityEvents.showFailed(callId, placementId, error?.name, message))
   }
 }
-
-private fun call(callId: Int, placementId: String?): Map<String, Any?> =
-  mapOf("callId" to callId, "placementId" to placementId)
-
-private fun failure(callId: Int, placementId: String?, error: String?, message: String?) =
-  call(callId, placementId) + mapOf("error" to error, "message" to message)

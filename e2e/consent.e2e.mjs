@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+import { FAST_ADS, button, openApp, served, until } from './harness.mjs';
+
+// Consent before the first ad request, as the sandbox simulates Google's UMP with `consent=`:
+// not required (the default), required and answered either way, and a form that could not be
+// gathered, after which no ad is requested and every gate still does what the user asked.
+
+let app;
+afterEach(async () => {
+  if (app) assert.deepEqual(app.pageErrors.map(String), []);
+  await app?.close();
+  app = undefined;
+});
+
+const CONFIG = '/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php';
+const entry = (page, name) => page.getByRole('menuitem', { name, exact: true });
+const adLines = (lines) => lines.filter((line) => /^(Initialization |Load |Video Ad )/.test(line));
+
+/** The app-open ad, when it shows, names the choice it was requested under; then the home screen. */
+async function home(page, consentLine) {
+  const closeAd = page.getByTestId('close-ad');
+  await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home');
+  if (consentLine) {
+    await page.getByTestId('full-screen-ad').getByText(consentLine, { exact: true }).waitFor();
+    await closeAd.click();
+  }
+  await page.getByTestId('mod-card-0').waitFor();
+}
+
+async function watch(page, index) {
+  await page.getByTestId(`mod-card-${index}`).click();
+  await page.getByText('Watch Ad to Download', { exact: true }).waitFor();
+  await button(page, 'Watch').click();
+}
+
+test('not required (the default): no form, and the ads say so', async () => {
+  app = await openApp({ query: FAST_ADS });
+  const { page } = app;
+  await home(page, 'Consent: not required');
+  assert.equal(await page.getByTestId('consent-form').count(), 0);
+  await page.getByText(' · consent: not required', { exact: true }).first().waitFor();
+  // The side menu is exactly as before.
+  await button(page, 'Open navigation menu').click();
+  await entry(page, 'Privacy Policy').waitFor();
+  assert.equal(await entry(page, 'Privacy settings').count(), 0);
+});
+
+for (const [answer, label] of [
+  ['Consent', 'given'],
+  ['Do not consent', 'refused, limited ads'],
+]) {
+  test(`required, "${answer}": nothing is asked for before the answer, then ads requested under it`, async () => {
+    app = await openApp({ query: `consent=required&${FAST_ADS}` });
+    const { page, service, logLines } = app;
+    const form = page.getByTestId('consent-form');
+    await form.waitFor();
+    // Over the splash, in the sandbox's full-screen look.
+    await page.getByTestId('splash-screen').waitFor({ state: 'attached' });
+    assert.equal(await form.getByRole('button').count(), 2);
+    await page.waitForTimeout(1500);
+    assert.equal(served(service, CONFIG).length, 0, 'no configuration request before the answer');
+    assert.deepEqual(adLines(logLines()), [], 'no ad SDK started, no ad asked for before the answer');
+
+    await button(page, answer).click();
+    await until(page, async () => (await form.count()) === 0, 'the form to close');
+    await home(page, `Consent: ${label}`);
+    assert.equal(served(service, CONFIG).length, 1);
+    await app.waitForLine('Initialization Complete');
+    await page.getByText(` · consent: ${label}`, { exact: true }).first().waitFor();
+
+    // UMP requires a way back to the form: the side menu has one more entry.
+    await button(page, 'Open navigation menu').click();
+    await entry(page, 'Privacy settings').click();
+    await form.waitFor();
+    await button(page, answer === 'Consent' ? 'Do not consent' : 'Consent').click();
+    await until(page, async () => (await form.count()) === 0, 'the privacy options form to close');
+    await entry(page, 'Privacy Policy').waitFor();
+  });
+}
+
+test('error: no ad is requested, and the gates still open the mod page and start the download', async () => {
+  app = await openApp({ query: `consent=error&${FAST_ADS}` });
+  const { page, service, launched, logLines } = app;
+  await app.waitForLine(/^Consent could not be gathered: /);
+  await home(page, null);
+  assert.equal(served(service, CONFIG).length, 1, 'the configuration is not an ad: it is still asked for');
+  assert.equal(await page.getByTestId('consent-form').count(), 0);
+
+  // Home gate: the AdMob branch, its load refused, then the Unity video, refused too.
+  await watch(page, 0);
+  await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+  await app.waitForLine(/^InterstitialAd failed to load: /);
+  // Download gate: the Unity branch, refused; the download starts at once.
+  await page.getByTestId('download-tile-0').click();
+  await until(page, () => launched.length > 0, 'the file launch');
+  assert.match(launched[0], /\/api\/file\/mod_1\.zip$/);
+
+  assert.equal(await page.getByTestId('full-screen-ad').count(), 0, 'no ad was shown');
+  assert.equal(await page.getByText(/consent: /).count(), 0, 'no banner or native ad either');
+  assert.equal(await page.getByTestId('banner-view').count(), 0);
+  assert.equal(await page.getByTestId('native-view').count(), 0);
+  assert.ok(!logLines().includes('Initialization Complete'), 'no SDK was started');
+  assert.ok(!logLines().some((line) => line.startsWith('Load Complete')), 'no ad was loaded');
+});

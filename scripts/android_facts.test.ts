@@ -1,0 +1,34 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+// The table of versions the networks still serve, as check:android applies it to each pin.
+
+const facts = join(__dirname, 'android_facts.mjs');
+
+function check(artifact: string, version: string | null): { ok: boolean; detail: string } {
+  const script = `import { servedVersionCheck } from ${JSON.stringify(facts)};
+    console.log(JSON.stringify(servedVersionCheck(${JSON.stringify(artifact)}, ${JSON.stringify(version)})));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
+}
+
+const FAN = 'com.facebook.android:audience-network-sdk';
+const UNITY = 'com.unity3d.ads:unity-ads';
+const GOOGLE = 'com.google.android.gms:play-services-ads';
+
+test.each([
+  [FAN, '6.20.0', false, /below 6\.21\.0, the lowest that Audience Network still serves/],
+  [FAN, '6.21.0', true, /6\.21\.0 >= 6\.21\.0/],
+  [FAN, '6.21.1', true, /./],
+  [UNITY, '4.19.2', false, /below 4\.20\.0/],
+  [UNITY, '4.22.0', true, /< 5\.0\.0/],
+  [UNITY, '5.0.0', false, /removes calls that the module makes/],
+  [GOOGLE, '22.6.0', false, /below 23\.0\.0/],
+  [GOOGLE, '25.5.0', true, /./],
+  [FAN, '6.+', false, /not an exact version/],
+  [FAN, null, false, /no version/],
+  ['com.example:other', '1.0.0', false, /not in the table/],
+])('%s %s: served %p', (artifact, version, ok, detail) => {
+  const result = check(artifact, version);
+  expect(result.ok).toBe(ok);
+  expect(result.detail).toMatch(detail);
+});
