@@ -9,15 +9,17 @@ const END_TEXT = 'No more data to load';
 
 // Runs in the page before its scripts: the most cards in the document at any one time, and a
 // frame recorder for the flings.
-function monitor() {
+export function monitor() {
   const state = (globalThis.__bench = { maxCards: 0, frames: null });
-  const count = () => {
+  const count = (records) => {
     const n = document.querySelectorAll('[data-testid^="mod-card-"]').length;
     if (n > state.maxCards) state.maxCards = n;
+    if (state.frames) for (const r of records) for (const node of r.addedNodes) state.mounted += node.querySelectorAll?.('[data-testid^="mod-card-"]').length ?? 0;
   };
   new MutationObserver(count).observe(document, { childList: true, subtree: true });
   state.startFrames = () => {
     state.frames = [];
+    state.mounted = 0;
     const tick = (t) => {
       if (!state.frames) return;
       state.frames.push(t);
@@ -32,7 +34,7 @@ function monitor() {
   };
 }
 
-const listState = (page) =>
+export const listState = (page) =>
   page.evaluate(() => {
     const list = document.querySelector('[data-testid="mod-list"]');
     let maxIndex = -1;
@@ -49,7 +51,7 @@ const listState = (page) =>
     };
   });
 
-const scrollTo = (page, where) =>
+export const scrollTo = (page, where) =>
   page.evaluate((to) => {
     const list = document.querySelector('[data-testid="mod-list"]');
     list.scrollTop = to === 'end' ? list.scrollHeight : to;
@@ -88,7 +90,7 @@ async function watchedAd(page) {
 }
 
 /** Scripted flings: fast wheel-driven scrolls down and back up, frames recorded throughout. */
-async function fling(page, cdp) {
+export async function fling(page, cdp) {
   await scrollTo(page, 0);
   await page.waitForTimeout(500);
   await page.evaluate(() => globalThis.__bench.startFrames());
