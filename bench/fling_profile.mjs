@@ -14,6 +14,7 @@ const args = process.argv.slice(2);
 const option = (name, fallback) => Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const slowdown = option('slowdown', 1);
 const pages = option('pages', 20);
+const framesOnly = option('frames-only', 0);
 const DIR = join(BUILD, args.find((a) => a.startsWith('--dir='))?.split('=')[1] ?? 'app-maps');
 
 if (!args.includes('--reuse') || !existsSync(join(DIR, 'index.html'))) {
@@ -163,6 +164,29 @@ try {
     await until(async () => (await listState(page)).scrollHeight > before.scrollHeight, `page ${i + 1}`);
   }
   if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (framesOnly) {
+    // Frames alone, over a few flings: for comparing settings, without the profiler's own cost.
+    const all = [];
+    const costs = [];
+    await cdp.send('Performance.enable');
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    for (let i = 0; i < framesOnly; i++) {
+      const before = await metrics();
+      all.push(...(await fling(page, cdp)));
+      const after = await metrics();
+      const mounted = await page.evaluate(() => globalThis.__bench.mounted);
+      const per = (name) => ((after[name] - before[name]) * 1000) / mounted;
+      costs.push({ task: per('TaskDuration'), script: per('ScriptDuration'), layout: per('LayoutDuration'), style: per('RecalcStyleDuration') });
+    }
+    const best = costs.reduce((a, b) => (b.task < a.task ? b : a));
+    console.log(`  main thread per card mounted, best of ${framesOnly}: ${best.task.toFixed(1)} ms (script ${best.script.toFixed(1)}, layout ${best.layout.toFixed(1)}, style ${best.style.toFixed(1)}); all: ${costs.map((c) => c.task.toFixed(1)).join(', ')}`);
+    const frames = all.map((ms) => Math.max(1, Math.round(ms / (1000 / 60))));
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.ceil(0.95 * sorted.length) - 1];
+    const hist = frames.reduce((h, n) => ({ ...h, [n]: (h[n] ?? 0) + 1 }), {});
+    console.log(`${DIR.split('/').at(-1)} ×${slowdown}: p95 ${p95} frames, late ${((100 * frames.filter((n) => n > 1).length) / frames.length).toFixed(1)} % of ${frames.length}, ${JSON.stringify(hist)}`);
+    process.exit(0);
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -170,6 +194,7 @@ try {
   const { profile } = await cdp.send('Profiler.stop');
   const mounted = await page.evaluate(() => globalThis.__bench.mounted);
   const traced = await traceFling(page, cdp);
+  traced.mounted = await page.evaluate(() => globalThis.__bench.mounted);
   await close();
 
   const tag = slowdown === 1 ? 'unslowed' : `slowed${slowdown}x`;
@@ -184,7 +209,7 @@ try {
   const histogram = (frames) => JSON.stringify(inFrames(frames).reduce((h, n) => ({ ...h, [n]: (h[n] ?? 0) + 1 }), {}));
   console.log(`  frames, in whole periods: profiled ${histogram(profiled)}, traced ${histogram(traced.frames)}`);
   console.log(`  profiled run: ${profiled.length} frames, ${late(profiled)} late, ${mounted} cards mounted; traced run: ${traced.frames.length} frames, ${late(traced.frames)} late`);
-  console.log(`\nMain thread, self time by kind (trace; ${main.busy.toFixed(0)} ms busy):`);
+  console.log(`\nMain thread, self time by kind (trace; ${main.busy.toFixed(0)} ms busy, ${traced.mounted} cards mounted: ${(main.busy / traced.mounted).toFixed(1)} ms a card):`);
   for (const [kind, t] of main.byKind) console.log(`  ${ms(t)}  ${kind}`);
   console.log(`\nJavaScript, ${js.total.toFixed(0)} ms sampled (${js.idle.toFixed(0)} ms idle), by where the sample's own frame is:`);
   for (const [what, t] of js.byLibrary) console.log(`  ${ms(t)}  ${what}`);

@@ -17,6 +17,30 @@ export function monitor() {
     if (state.frames) for (const r of records) for (const node of r.addedNodes) state.mounted += node.querySelectorAll?.('[data-testid^="mod-card-"]').length ?? 0;
   };
   new MutationObserver(count).observe(document, { childList: true, subtree: true });
+  state.list = () => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    let maxIndex = -1;
+    for (const card of document.querySelectorAll('[data-testid^="mod-card-"]')) {
+      maxIndex = Math.max(maxIndex, Number(card.getAttribute('data-testid').slice('mod-card-'.length)));
+    }
+    const footer = document.querySelector('[data-testid="list-footer"]');
+    return {
+      maxIndex,
+      footer: footer?.textContent ?? '',
+      scrollTop: list?.scrollTop ?? 0,
+      atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
+      scrollHeight: list?.scrollHeight ?? 0,
+    };
+  };
+  // The list's last scroll events and sizes, and the script's own scrolls: what a page that no
+  // arrival asked for is traced against.
+  state.scrolls = [];
+  state.note = (what) => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    state.scrolls.push({ what, at: Date.now(), top: list?.scrollTop, height: list?.scrollHeight, client: list?.clientHeight });
+    if (state.scrolls.length > 60) state.scrolls.shift();
+  };
+  document.addEventListener('scroll', (e) => e.target.dataset?.testid === 'mod-list' && state.note('scroll'), { capture: true, passive: true });
   state.startFrames = () => {
     state.frames = [];
     state.mounted = 0;
@@ -34,27 +58,17 @@ export function monitor() {
   };
 }
 
-export const listState = (page) =>
-  page.evaluate(() => {
-    const list = document.querySelector('[data-testid="mod-list"]');
-    let maxIndex = -1;
-    for (const card of document.querySelectorAll('[data-testid^="mod-card-"]')) {
-      maxIndex = Math.max(maxIndex, Number(card.getAttribute('data-testid').slice('mod-card-'.length)));
-    }
-    const footer = document.querySelector('[data-testid="list-footer"]');
-    return {
-      maxIndex,
-      footer: footer?.textContent ?? '',
-      scrollTop: list?.scrollTop ?? 0,
-      atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
-      scrollHeight: list?.scrollHeight ?? 0,
-    };
-  });
-
+export const listState = (page) => page.evaluate(() => globalThis.__bench.list());
+/**
+ * Scrolls the list and reads it back in the same task, so nothing the scroll sets off (its
+ * event, a page it asks for) can come between the two.
+ */
 export const scrollTo = (page, where) =>
   page.evaluate((to) => {
     const list = document.querySelector('[data-testid="mod-list"]');
+    globalThis.__bench.note(`script scrolls to ${to}`);
     list.scrollTop = to === 'end' ? list.scrollHeight : to;
+    return globalThis.__bench.list();
   }, where);
 
 async function heapUsed(cdp) {
@@ -163,7 +177,7 @@ async function idleFrames(browser) {
 /** Frame intervals as whole frames of the clock's period: 1 is on time, 2 is one frame dropped. */
 const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
 
-async function runOne(browser, which, origin, size) {
+export async function runOne(browser, which, origin, size) {
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
   try {
@@ -184,14 +198,7 @@ async function runOne(browser, which, origin, size) {
       if (before.footer === END_TEXT && before.maxIndex >= size - 1) break;
       // The plain list grows its scroll range only as it builds rows, so it takes more trips.
       if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
-      await scrollTo(page, 'end');
-      const there = await listState(page);
-      if (which === 'app' && !there.atEnd && there.scrollHeight > before.scrollHeight) {
-        // A page came in between the scroll and the look at it, one that no arrival of this
-        // script asked for: counted, and the list scrolled to its new end.
-        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service) });
-        continue;
-      }
+      const there = await scrollTo(page, 'end');
       if (which === 'app' && !there.atEnd) {
         const now = Date.now();
         const lastPages = service.control
@@ -215,6 +222,11 @@ async function runOne(browser, which, origin, size) {
         return grown ? now : null;
       }, `${which}: the page after card ${records}`);
       records = Math.max(records, after.maxIndex + 1);
+      // One page per arrival, and the first from the start-up timer: any more is a page that no
+      // scroll of the script asked for, traced against the list's scroll events.
+      if (which === 'app' && pageRequestsSoFar(service) > arrivals + 1 + strayPages.length) {
+        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service), trace: await strayTrace(page, service) });
+      }
     }
     const loadSeconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(500);
@@ -255,6 +267,20 @@ async function runOne(browser, which, origin, size) {
     await close();
     await service.close();
   }
+}
+
+/** The list's scroll events and the page requests of the last seconds, in one time line. */
+async function strayTrace(page, service) {
+  const scrolls = await page.evaluate(() => globalThis.__bench.scrolls);
+  const since = scrolls[0]?.at ?? 0;
+  const requests = service.control
+    .stats()
+    .requests.filter((r) => r.path === '/api/subCategory.php' && r.time >= since)
+    .map((r) => ({ what: `page request from ${r.query.from}`, at: r.time }));
+  return [...scrolls, ...requests]
+    .sort((a, b) => a.at - b.at)
+    .slice(-12)
+    .map((e) => `${e.at - since} ms ${e.what}${e.top === undefined ? '' : ` top ${e.top} height ${e.height} client ${e.client}`}`);
 }
 
 const pageRequestsSoFar = (service) => service.control.stats().requests.filter((r) => r.path === '/api/subCategory.php').length;
