@@ -103,9 +103,12 @@ async function watchedAd(page) {
   return until(() => nativeAdAfter(page, WATCHED_CARD), `the native ad after card ${WATCHED_CARD}`);
 }
 
+const SLOWDOWN = 4;
+const SLOWED_FLING_FROM = 60000;
+
 /** Scripted flings: fast wheel-driven scrolls down and back up, frames recorded throughout. */
-export async function fling(page, cdp) {
-  await scrollTo(page, 0);
+export async function fling(page, cdp, from = 0) {
+  await scrollTo(page, from);
   await page.waitForTimeout(500);
   await page.evaluate(() => globalThis.__bench.startFrames());
   for (const yDistance of [-12000, 12000, -12000]) {
@@ -234,6 +237,11 @@ export async function runOne(browser, which, origin, size) {
 
     const nativeAdAway = which === 'app' ? await nativeAdAfter(page, WATCHED_CARD) : null;
     const frameIntervals = await fling(page, cdp);
+    // The same flings with the CPU slowed four times (a mid-range phone), further down, where
+    // no fling has been: the pictures there are as new to it as they were to the first.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const slowedIntervals = await fling(page, cdp, SLOWED_FLING_FROM);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     let nativeAdReturn = null;
     if (which === 'app') nativeAdReturn = await watchedAd(page);
     const { maxCards } = await page.evaluate(() => ({ maxCards: globalThis.__bench.maxCards }));
@@ -253,6 +261,7 @@ export async function runOne(browser, which, origin, size) {
       loadSeconds,
       maxCards,
       frameIntervals,
+      slowedIntervals,
       heapGrowthPer1000: (heapEnd - heapStart) / ((size - 30) / 1000),
       heapStart,
       heapEnd,
@@ -307,7 +316,9 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
         log(
           `  ${which}: ${result.arrivals} arrivals in ${result.loadSeconds.toFixed(1)} s, at most ${result.maxCards} cards, ` +
             `frame p95 ${percentile(result.frameIntervals, 95).toFixed(1)} ms, ` +
-            `late frames ${inFrames(result.frameIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.frameIntervals.length}, heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
+            `late frames ${inFrames(result.frameIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.frameIntervals.length}, ` +
+            `slowed ${SLOWDOWN}× p95 ${percentile(result.slowedIntervals, 95).toFixed(1)} ms, late ${inFrames(result.slowedIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.slowedIntervals.length}, ` +
+            `heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
         );
       }
     }
@@ -318,15 +329,22 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
   }
   // The frame clock's period, from the idle page: the coarsening averages out.
   const period = idle.reduce((sum, ms) => sum + ms, 0) / idle.length;
+  /** One fling's figures over all runs: p95 raw and in whole frames, late share, histogram. */
+  const frameFigures = (perRun) => {
+    const all = perRun.flatMap((intervals) => inFrames(intervals, period));
+    return {
+      p95: median(perRun.map((intervals) => percentile(intervals, 95))),
+      p95InFrames: median(perRun.map((intervals) => percentile(inFrames(intervals, period), 95))),
+      // Share of intervals longer than one frame, over all runs.
+      late: all.filter((n) => n > 1).length / all.length,
+      histogram: histogram(all),
+      frames: median(perRun.map((intervals) => intervals.length)),
+    };
+  };
   const summary = (list) => ({
     maxCards: Math.max(...list.map((r) => r.maxCards)),
-    frameP95: median(list.map((r) => percentile(r.frameIntervals, 95))),
-    frameP95InFrames: median(list.map((r) => percentile(inFrames(r.frameIntervals, period), 95))),
-    // Share of intervals longer than one frame, over all runs.
-    framesLate: list.flatMap((r) => inFrames(r.frameIntervals, period)).filter((n) => n > 1).length / list.reduce((sum, r) => sum + r.frameIntervals.length, 0),
-    frameHistogram: histogram(list.flatMap((r) => inFrames(r.frameIntervals, period))),
-    frameMedian: median(list.map((r) => median(r.frameIntervals))),
-    frames: median(list.map((r) => r.frameIntervals.length)),
+    fling: frameFigures(list.map((r) => r.frameIntervals)),
+    slowed: frameFigures(list.map((r) => r.slowedIntervals)),
     heapGrowthPer1000: median(list.map((r) => r.heapGrowthPer1000)),
     pictureRequests: median(list.map((r) => r.pictureRequests)),
     distinctPictures: median(list.map((r) => r.distinctPictures)),
@@ -334,7 +352,12 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
     loadSeconds: median(list.map((r) => r.loadSeconds)),
   });
   const appRuns = results.app;
+  // App against plain in the same run (runs pair up in order), the median of the runs' ratios.
+  const p95Ratio = (key) =>
+    median(appRuns.map((r, i) => percentile(r[key], 95) / percentile(results.plain[i][key], 95)));
   return {
+    slowdown: SLOWDOWN,
+    p95Ratio: { fling: p95Ratio('frameIntervals'), slowed: p95Ratio('slowedIntervals') },
     runs,
     size,
     servicePort: PORTS.service,
