@@ -40,7 +40,9 @@ export function monitor() {
     state.scrolls.push({ what, at: Date.now(), top: list?.scrollTop, height: list?.scrollHeight, client: list?.clientHeight });
     if (state.scrolls.length > 60) state.scrolls.shift();
   };
-  document.addEventListener('scroll', (e) => e.target.dataset?.testid === 'mod-list' && state.note('scroll'), { capture: true, passive: true });
+  // Not while frames are recorded: reading the sizes in every scroll event forces a layout.
+  const onScroll = (e) => !state.frames && e.target.dataset?.testid === 'mod-list' && state.note('scroll');
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   state.startFrames = () => {
     state.frames = [];
     state.mounted = 0;
