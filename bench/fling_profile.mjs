@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { FlattenMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { startStatic } from '../e2e/harness.mjs';
 import { fling, listState, monitor, scrollTo } from './long_list.mjs';
-import { BUILD, expoExport, launchBrowser, openPage, PORTS, QUIET_ADS, ROOT, startCatalogue, until } from './lib.mjs';
+import { BUILD, expoExport, launchBrowser, openPage, percentile, PORTS, QUIET_ADS, ROOT, startCatalogue, until } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -49,6 +49,10 @@ const ROOTS = [
   ['React commit (DOM changes, layout effects)', (f) => /react-dom/.test(f.source) && /^commitRoot/.test(f.name)],
   ['forced layout reads inside JavaScript', (f) => f.source === '(native)' && /getBoundingClientRect|offsetHeight|scrollHeight|scrollTop/.test(f.name)],
 ];
+
+// Frame intervals in whole 60 Hz periods, and how many intervals took each count.
+const inFrames = (intervals) => intervals.map((ms) => Math.max(1, Math.round(ms / (1000 / 60))));
+const histogram = (intervals) => JSON.stringify(inFrames(intervals).reduce((h, n) => ({ ...h, [n]: (h[n] ?? 0) + 1 }), {}));
 
 const maps = new Map();
 function traceMap(url) {
@@ -180,43 +184,38 @@ try {
     }
     const best = costs.reduce((a, b) => (b.task < a.task ? b : a));
     console.log(`  main thread per card mounted, best of ${framesOnly}: ${best.task.toFixed(1)} ms (script ${best.script.toFixed(1)}, layout ${best.layout.toFixed(1)}, style ${best.style.toFixed(1)}); all: ${costs.map((c) => c.task.toFixed(1)).join(', ')}`);
-    const frames = all.map((ms) => Math.max(1, Math.round(ms / (1000 / 60))));
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.ceil(0.95 * sorted.length) - 1];
-    const hist = frames.reduce((h, n) => ({ ...h, [n]: (h[n] ?? 0) + 1 }), {});
-    console.log(`${DIR.split('/').at(-1)} ×${slowdown}: p95 ${p95} frames, late ${((100 * frames.filter((n) => n > 1).length) / frames.length).toFixed(1)} % of ${frames.length}, ${JSON.stringify(hist)}`);
-    process.exit(0);
-  }
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  const profiled = await fling(page, cdp);
-  const { profile } = await cdp.send('Profiler.stop');
-  const mounted = await page.evaluate(() => globalThis.__bench.mounted);
-  const traced = await traceFling(page, cdp);
-  traced.mounted = await page.evaluate(() => globalThis.__bench.mounted);
-  await close();
+    const frames = inFrames(all);
+    console.log(`${DIR.split('/').at(-1)} ×${slowdown}: p95 ${percentile(frames, 95)} frames, late ${((100 * frames.filter((n) => n > 1).length) / frames.length).toFixed(1)} % of ${frames.length}, ${histogram(all)}`);
+  } else {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const profiled = await fling(page, cdp);
+    const { profile } = await cdp.send('Profiler.stop');
+    const mounted = await page.evaluate(() => globalThis.__bench.mounted);
+    const traced = await traceFling(page, cdp);
+    traced.mounted = await page.evaluate(() => globalThis.__bench.mounted);
+    await close();
 
-  const tag = slowdown === 1 ? 'unslowed' : `slowed${slowdown}x`;
-  writeFileSync(join(BUILD, `fling-${tag}.cpuprofile`), JSON.stringify(profile));
-  writeFileSync(join(BUILD, `fling-${tag}.trace.json`), JSON.stringify({ traceEvents: traced.events }));
-  const late = (frames) => frames.filter((ms) => ms > 1.5 * (1000 / 60)).length;
-  const js = summariseProfile(profile);
-  const main = summariseTrace(traced.events);
-  const ms = (v) => `${v.toFixed(0).padStart(6)} ms`;
-  console.log(`\nOne fling (3 × 12,000 px), CPU ${slowdown === 1 ? 'unslowed' : `slowed ${slowdown}×`}, ${pages * 30} mods loaded`);
-  const inFrames = (frames) => frames.map((ms) => Math.max(1, Math.round(ms / (1000 / 60))));
-  const histogram = (frames) => JSON.stringify(inFrames(frames).reduce((h, n) => ({ ...h, [n]: (h[n] ?? 0) + 1 }), {}));
-  console.log(`  frames, in whole periods: profiled ${histogram(profiled)}, traced ${histogram(traced.frames)}`);
-  console.log(`  profiled run: ${profiled.length} frames, ${late(profiled)} late, ${mounted} cards mounted; traced run: ${traced.frames.length} frames, ${late(traced.frames)} late`);
-  console.log(`\nMain thread, self time by kind (trace; ${main.busy.toFixed(0)} ms busy, ${traced.mounted} cards mounted: ${(main.busy / traced.mounted).toFixed(1)} ms a card):`);
-  for (const [kind, t] of main.byKind) console.log(`  ${ms(t)}  ${kind}`);
-  console.log(`\nJavaScript, ${js.total.toFixed(0)} ms sampled (${js.idle.toFixed(0)} ms idle), by where the sample's own frame is:`);
-  for (const [what, t] of js.byLibrary) console.log(`  ${ms(t)}  ${what}`);
-  console.log('\nInclusive time under:');
-  for (const [what, t] of js.byRoot) console.log(`  ${ms(t)}  ${what}`);
-  console.log('\nTop functions, self time:');
-  for (const [what, t] of js.bySelf) console.log(`  ${ms(t)}  ${what}`);
+    const tag = slowdown === 1 ? 'unslowed' : `slowed${slowdown}x`;
+    writeFileSync(join(BUILD, `fling-${tag}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(BUILD, `fling-${tag}.trace.json`), JSON.stringify({ traceEvents: traced.events }));
+    const late = (frames) => frames.filter((ms) => ms > 1.5 * (1000 / 60)).length;
+    const js = summariseProfile(profile);
+    const main = summariseTrace(traced.events);
+    const ms = (v) => `${v.toFixed(0).padStart(6)} ms`;
+    console.log(`\nOne fling (3 × 12,000 px), CPU ${slowdown === 1 ? 'unslowed' : `slowed ${slowdown}×`}, ${pages * 30} mods loaded`);
+    console.log(`  frames, in whole periods: profiled ${histogram(profiled)}, traced ${histogram(traced.frames)}`);
+    console.log(`  profiled run: ${profiled.length} frames, ${late(profiled)} late, ${mounted} cards mounted; traced run: ${traced.frames.length} frames, ${late(traced.frames)} late`);
+    console.log(`\nMain thread, self time by kind (trace; ${main.busy.toFixed(0)} ms busy, ${traced.mounted} cards mounted: ${(main.busy / traced.mounted).toFixed(1)} ms a card):`);
+    for (const [kind, t] of main.byKind) console.log(`  ${ms(t)}  ${kind}`);
+    console.log(`\nJavaScript, ${js.total.toFixed(0)} ms sampled (${js.idle.toFixed(0)} ms idle), by where the sample's own frame is:`);
+    for (const [what, t] of js.byLibrary) console.log(`  ${ms(t)}  ${what}`);
+    console.log('\nInclusive time under:');
+    for (const [what, t] of js.byRoot) console.log(`  ${ms(t)}  ${what}`);
+    console.log('\nTop functions, self time:');
+    for (const [what, t] of js.bySelf) console.log(`  ${ms(t)}  ${what}`);
+  }
 } finally {
   await browser.close();
   await server.close();
