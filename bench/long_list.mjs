@@ -9,15 +9,43 @@ const END_TEXT = 'No more data to load';
 
 // Runs in the page before its scripts: the most cards in the document at any one time, and a
 // frame recorder for the flings.
-function monitor() {
+export function monitor() {
   const state = (globalThis.__bench = { maxCards: 0, frames: null });
-  const count = () => {
+  const count = (records) => {
     const n = document.querySelectorAll('[data-testid^="mod-card-"]').length;
     if (n > state.maxCards) state.maxCards = n;
+    if (state.frames) for (const r of records) for (const node of r.addedNodes) state.mounted += node.querySelectorAll?.('[data-testid^="mod-card-"]').length ?? 0;
   };
   new MutationObserver(count).observe(document, { childList: true, subtree: true });
+  state.list = () => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    let maxIndex = -1;
+    for (const card of document.querySelectorAll('[data-testid^="mod-card-"]')) {
+      maxIndex = Math.max(maxIndex, Number(card.getAttribute('data-testid').slice('mod-card-'.length)));
+    }
+    const footer = document.querySelector('[data-testid="list-footer"]');
+    return {
+      maxIndex,
+      footer: footer?.textContent ?? '',
+      scrollTop: list?.scrollTop ?? 0,
+      atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
+      scrollHeight: list?.scrollHeight ?? 0,
+    };
+  };
+  // The list's last scroll events and sizes, and the script's own scrolls: what a page that no
+  // arrival asked for is traced against.
+  state.scrolls = [];
+  state.note = (what) => {
+    const list = document.querySelector('[data-testid="mod-list"]');
+    state.scrolls.push({ what, at: Date.now(), top: list?.scrollTop, height: list?.scrollHeight, client: list?.clientHeight });
+    if (state.scrolls.length > 60) state.scrolls.shift();
+  };
+  // Not while frames are recorded: reading the sizes in every scroll event forces a layout.
+  const onScroll = (e) => !state.frames && e.target.dataset?.testid === 'mod-list' && state.note('scroll');
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   state.startFrames = () => {
     state.frames = [];
+    state.mounted = 0;
     const tick = (t) => {
       if (!state.frames) return;
       state.frames.push(t);
@@ -32,27 +60,17 @@ function monitor() {
   };
 }
 
-const listState = (page) =>
-  page.evaluate(() => {
-    const list = document.querySelector('[data-testid="mod-list"]');
-    let maxIndex = -1;
-    for (const card of document.querySelectorAll('[data-testid^="mod-card-"]')) {
-      maxIndex = Math.max(maxIndex, Number(card.getAttribute('data-testid').slice('mod-card-'.length)));
-    }
-    const footer = document.querySelector('[data-testid="list-footer"]');
-    return {
-      maxIndex,
-      footer: footer?.textContent ?? '',
-      scrollTop: list?.scrollTop ?? 0,
-      atEnd: list ? list.scrollTop === list.scrollHeight - list.clientHeight : false,
-      scrollHeight: list?.scrollHeight ?? 0,
-    };
-  });
-
-const scrollTo = (page, where) =>
+export const listState = (page) => page.evaluate(() => globalThis.__bench.list());
+/**
+ * Scrolls the list and reads it back in the same task, so nothing the scroll sets off (its
+ * event, a page it asks for) can come between the two.
+ */
+export const scrollTo = (page, where) =>
   page.evaluate((to) => {
     const list = document.querySelector('[data-testid="mod-list"]');
+    globalThis.__bench.note(`script scrolls to ${to}`);
     list.scrollTop = to === 'end' ? list.scrollHeight : to;
+    return globalThis.__bench.list();
   }, where);
 
 async function heapUsed(cdp) {
@@ -87,9 +105,12 @@ async function watchedAd(page) {
   return until(() => nativeAdAfter(page, WATCHED_CARD), `the native ad after card ${WATCHED_CARD}`);
 }
 
+const SLOWDOWN = 4;
+const SLOWED_FLING_FROM = 60000;
+
 /** Scripted flings: fast wheel-driven scrolls down and back up, frames recorded throughout. */
-async function fling(page, cdp) {
-  await scrollTo(page, 0);
+export async function fling(page, cdp, from = 0) {
+  await scrollTo(page, from);
   await page.waitForTimeout(500);
   await page.evaluate(() => globalThis.__bench.startFrames());
   for (const yDistance of [-12000, 12000, -12000]) {
@@ -161,7 +182,7 @@ async function idleFrames(browser) {
 /** Frame intervals as whole frames of the clock's period: 1 is on time, 2 is one frame dropped. */
 const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
 
-async function runOne(browser, which, origin, size) {
+export async function runOne(browser, which, origin, size) {
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
   try {
@@ -182,14 +203,7 @@ async function runOne(browser, which, origin, size) {
       if (before.footer === END_TEXT && before.maxIndex >= size - 1) break;
       // The plain list grows its scroll range only as it builds rows, so it takes more trips.
       if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
-      await scrollTo(page, 'end');
-      const there = await listState(page);
-      if (which === 'app' && !there.atEnd && there.scrollHeight > before.scrollHeight) {
-        // A page came in between the scroll and the look at it, one that no arrival of this
-        // script asked for: counted, and the list scrolled to its new end.
-        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service) });
-        continue;
-      }
+      const there = await scrollTo(page, 'end');
       if (which === 'app' && !there.atEnd) {
         const now = Date.now();
         const lastPages = service.control
@@ -213,6 +227,11 @@ async function runOne(browser, which, origin, size) {
         return grown ? now : null;
       }, `${which}: the page after card ${records}`);
       records = Math.max(records, after.maxIndex + 1);
+      // One page per arrival, and the first from the start-up timer: any more is a page that no
+      // scroll of the script asked for, traced against the list's scroll events.
+      if (which === 'app' && pageRequestsSoFar(service) > arrivals + 1 + strayPages.length) {
+        strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service), trace: await strayTrace(page, service) });
+      }
     }
     const loadSeconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(500);
@@ -220,6 +239,11 @@ async function runOne(browser, which, origin, size) {
 
     const nativeAdAway = which === 'app' ? await nativeAdAfter(page, WATCHED_CARD) : null;
     const frameIntervals = await fling(page, cdp);
+    // The same flings with the CPU slowed four times (a mid-range phone), further down, where
+    // no fling has been: the pictures there are as new to it as they were to the first.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const slowedIntervals = await fling(page, cdp, SLOWED_FLING_FROM);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     let nativeAdReturn = null;
     if (which === 'app') nativeAdReturn = await watchedAd(page);
     const { maxCards } = await page.evaluate(() => ({ maxCards: globalThis.__bench.maxCards }));
@@ -239,6 +263,7 @@ async function runOne(browser, which, origin, size) {
       loadSeconds,
       maxCards,
       frameIntervals,
+      slowedIntervals,
       heapGrowthPer1000: (heapEnd - heapStart) / ((size - 30) / 1000),
       heapStart,
       heapEnd,
@@ -253,6 +278,20 @@ async function runOne(browser, which, origin, size) {
     await close();
     await service.close();
   }
+}
+
+/** The list's scroll events and the page requests of the last seconds, in one time line. */
+async function strayTrace(page, service) {
+  const scrolls = await page.evaluate(() => globalThis.__bench.scrolls);
+  const since = scrolls[0]?.at ?? 0;
+  const requests = service.control
+    .stats()
+    .requests.filter((r) => r.path === '/api/subCategory.php' && r.time >= since)
+    .map((r) => ({ what: `page request from ${r.query.from}`, at: r.time }));
+  return [...scrolls, ...requests]
+    .sort((a, b) => a.at - b.at)
+    .slice(-12)
+    .map((e) => `${e.at - since} ms ${e.what}${e.top === undefined ? '' : ` top ${e.top} height ${e.height} client ${e.client}`}`);
 }
 
 const pageRequestsSoFar = (service) => service.control.stats().requests.filter((r) => r.path === '/api/subCategory.php').length;
@@ -279,7 +318,9 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
         log(
           `  ${which}: ${result.arrivals} arrivals in ${result.loadSeconds.toFixed(1)} s, at most ${result.maxCards} cards, ` +
             `frame p95 ${percentile(result.frameIntervals, 95).toFixed(1)} ms, ` +
-            `late frames ${inFrames(result.frameIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.frameIntervals.length}, heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
+            `late frames ${inFrames(result.frameIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.frameIntervals.length}, ` +
+            `slowed ${SLOWDOWN}× p95 ${percentile(result.slowedIntervals, 95).toFixed(1)} ms, late ${inFrames(result.slowedIntervals, 1000 / 60).filter((n) => n > 1).length}/${result.slowedIntervals.length}, ` +
+            `heap +${(result.heapGrowthPer1000 / 1048576).toFixed(2)} MB/1000`,
         );
       }
     }
@@ -290,15 +331,22 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
   }
   // The frame clock's period, from the idle page: the coarsening averages out.
   const period = idle.reduce((sum, ms) => sum + ms, 0) / idle.length;
+  /** One fling's figures over all runs: p95 raw and in whole frames, late share, histogram. */
+  const frameFigures = (perRun) => {
+    const all = perRun.flatMap((intervals) => inFrames(intervals, period));
+    return {
+      p95: median(perRun.map((intervals) => percentile(intervals, 95))),
+      p95InFrames: median(perRun.map((intervals) => percentile(inFrames(intervals, period), 95))),
+      // Share of intervals longer than one frame, over all runs.
+      late: all.filter((n) => n > 1).length / all.length,
+      histogram: histogram(all),
+      frames: median(perRun.map((intervals) => intervals.length)),
+    };
+  };
   const summary = (list) => ({
     maxCards: Math.max(...list.map((r) => r.maxCards)),
-    frameP95: median(list.map((r) => percentile(r.frameIntervals, 95))),
-    frameP95InFrames: median(list.map((r) => percentile(inFrames(r.frameIntervals, period), 95))),
-    // Share of intervals longer than one frame, over all runs.
-    framesLate: list.flatMap((r) => inFrames(r.frameIntervals, period)).filter((n) => n > 1).length / list.reduce((sum, r) => sum + r.frameIntervals.length, 0),
-    frameHistogram: histogram(list.flatMap((r) => inFrames(r.frameIntervals, period))),
-    frameMedian: median(list.map((r) => median(r.frameIntervals))),
-    frames: median(list.map((r) => r.frameIntervals.length)),
+    fling: frameFigures(list.map((r) => r.frameIntervals)),
+    slowed: frameFigures(list.map((r) => r.slowedIntervals)),
     heapGrowthPer1000: median(list.map((r) => r.heapGrowthPer1000)),
     pictureRequests: median(list.map((r) => r.pictureRequests)),
     distinctPictures: median(list.map((r) => r.distinctPictures)),
@@ -306,7 +354,12 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
     loadSeconds: median(list.map((r) => r.loadSeconds)),
   });
   const appRuns = results.app;
+  // App against plain in the same run (runs pair up in order), the median of the runs' ratios.
+  const p95Ratio = (key) =>
+    median(appRuns.map((r, i) => percentile(r[key], 95) / percentile(results.plain[i][key], 95)));
   return {
+    slowdown: SLOWDOWN,
+    p95Ratio: { fling: p95Ratio('frameIntervals'), slowed: p95Ratio('slowedIntervals') },
     runs,
     size,
     servicePort: PORTS.service,

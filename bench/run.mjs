@@ -114,21 +114,24 @@ if (wanted('long-list')) {
   const period = ll.idleFrames.period;
   const framesMs = (frames) => `${(frames * period).toFixed(1)} ms`;
   row(`3. cards mounted at most, ${size.toLocaleString('en')} mods`, String(app.maxCards), `${plain.maxCards} plain FlatList`, '≤ 30', app.maxCards <= 30);
-  row(
-    '   frame interval p95 in a fling, whole frames',
-    `${framesMs(app.frameP95InFrames)} (${app.frameP95InFrames} frame)`,
-    `${framesMs(plain.frameP95InFrames)} (${plain.frameP95InFrames}) plain`,
-    '≤ 16.7 ms',
-    app.frameP95InFrames <= 1,
-  );
-  row(
-    '   the same, as Chromium stamps the frames',
-    `${app.frameP95.toFixed(1)} ms`,
-    `${plain.frameP95.toFixed(1)} ms plain; ${ll.idleFrames.p95.toFixed(1)} ms idle page`,
-    '',
-    null,
-  );
-  row('   intervals longer than one frame', fmt.pct(app.framesLate), `${fmt.pct(plain.framesLate)} plain`, '', null);
+  const hist = (h) => Object.entries(h).map(([frames, n]) => `${frames}:${n}`).join(' ');
+  const flingRows = (label, key, goals) => {
+    const a = app[key];
+    const p = plain[key];
+    row(
+      `   ${label}: frame p95, whole frames`,
+      `${framesMs(a.p95InFrames)} (${a.p95InFrames} frame${a.p95InFrames === 1 ? '' : 's'})`,
+      `${framesMs(p.p95InFrames)} (${p.p95InFrames}) plain`,
+      goals.frames ? `≤ ${goals.frames} frame${goals.frames === 1 ? '' : 's'}` : '',
+      goals.frames ? a.p95InFrames <= goals.frames : null,
+    );
+    row(`     the same, as Chromium stamps the frames`, `${a.p95.toFixed(1)} ms`, `${p.p95.toFixed(1)} ms plain; ${ll.idleFrames.p95.toFixed(1)} ms idle page`, '', null);
+    row(`     p95 against the plain FlatList's, same run`, fmt.x(ll.p95Ratio[key]), '1.00×', goals.ratio ? `≤ ${fmt.x(goals.ratio)}` : '', goals.ratio ? ll.p95Ratio[key] <= goals.ratio : null);
+    row(`     intervals longer than one frame`, fmt.pct(a.late), `${fmt.pct(p.late)} plain`, goals.late ? `≤ ${fmt.pct(goals.late)}` : '', goals.late ? a.late <= goals.late : null);
+    row(`     frame histogram (frames:intervals)`, hist(a.histogram), `${hist(p.histogram)} plain`, '', null);
+  };
+  flingRows('fling', 'fling', { frames: 1, ratio: 0.3, late: 0.05 });
+  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 2 });
   row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(

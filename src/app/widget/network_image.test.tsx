@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { NetworkImage } from './network_image';
 
 // expo-image's Image is a pure component, as this one is: it builds again only for new props.
@@ -49,4 +50,19 @@ test('a failed picture gives way to the error icon', async () => {
   await fire((p) => p.onError());
   expect(screen.getByTestId('image-error')).toBeTruthy();
   expect(screen.queryByTestId('picture')).toBeNull();
+});
+
+test('progress events build the spinner once per whole percent, never the picture', async () => {
+  let commits = 0;
+  await render(
+    <Profiler id="picture" onRender={() => (commits += 1)}>
+      <NetworkImage uri="http://127.0.0.1/p.png" />
+    </Profiler>,
+  );
+  commits = 0;
+  const before = builds();
+  // 300 events of 1 byte of 10,000: 0 % to 3 %, so four changes to show.
+  for (let loaded = 1; loaded <= 300; loaded++) await fire((p) => p.onProgress({ loaded, total: 10000 }));
+  expect(commits).toBe(4);
+  expect(builds()).toBe(before);
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Kcolor } from '../../utils/colors';
 
@@ -11,26 +11,49 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-type Phase = { kind: 'loading'; fraction: number | null } | { kind: 'done' } | { kind: 'error' };
-const DONE: Phase = { kind: 'done' };
-const ERROR: Phase = { kind: 'error' };
+type Phase = 'loading' | 'done' | 'error';
+
+/**
+ * The downloaded share in whole percent, null while the total is unknown. Only the spinner
+ * follows it, and only a new percent reaches it: a picture's progress events come by the
+ * hundred and must not build the picture again.
+ */
+class LoadProgress {
+  private percent: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly report = ({ loaded, total }: { loaded: number; total: number }) => {
+    const next = total > 0 && loaded <= total ? Math.round((loaded / total) * 100) : null;
+    if (next === this.percent) return;
+    this.percent = next;
+    this.listeners.forEach((listener) => listener());
+  };
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly current = () => this.percent;
+}
+
+function LoadingSpinner({ progress }: { progress: LoadProgress }) {
+  const percent = useSyncExternalStore(progress.subscribe, progress.current);
+  return <ProgressSpinner fraction={percent === null ? null : percent / 100} />;
+}
 
 /** A picture through the disk cache, with a progress spinner and an error icon. */
 export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit = 'fill', accessibilityLabel }: Props) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [progress] = useState(() => new LoadProgress());
   // The picture's props keep their identity while the phase changes, so the picture itself is
   // not built again: in the browser each of its builds measures its box, a forced layout.
   const source = useMemo(() => ({ uri }), [uri]);
-  const onProgress = useCallback(
-    ({ loaded, total }: { loaded: number; total: number }) =>
-      setPhase({ kind: 'loading', fraction: total > 0 && loaded <= total ? loaded / total : null }),
-    [],
-  );
-  const onLoad = useCallback(() => setPhase(DONE), []);
-  const onError = useCallback(() => setPhase(ERROR), []);
+  const onLoad = useCallback(() => setPhase('done'), []);
+  const onError = useCallback(() => setPhase('error'), []);
   return (
     <View style={[styles.box, style]}>
-      {phase.kind !== 'error' && (
+      {phase !== 'error' && (
         <Image
           source={source}
           cachePolicy="disk"
@@ -40,17 +63,17 @@ export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit 
           accessibilityLabel={accessibilityLabel ?? ''}
           accessible={accessibilityLabel !== undefined}
           transition={0}
-          onProgress={onProgress}
+          onProgress={progress.report}
           onLoad={onLoad}
           onError={onError}
         />
       )}
-      {phase.kind === 'loading' && (
+      {phase === 'loading' && (
         <View style={styles.center} pointerEvents="none">
-          <ProgressSpinner fraction={phase.fraction} />
+          <LoadingSpinner progress={progress} />
         </View>
       )}
-      {phase.kind === 'error' && (
+      {phase === 'error' && (
         <View style={styles.center} testID="image-error">
           <MaterialIcons name="error" size={24} color={Kcolor.appColor} accessibilityLabel="Picture failed to load" />
         </View>

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { UnityAdsManager } from '../../../ads/unity_ads';
+import type { QuilloDataModel } from '../../../model/quillo_data';
 import { dropInvertedWheelHandler } from '../../../platform/list_wheel';
 import { wholePixels } from '../end_of_list';
 import type { HomeScreenState } from '../home_state';
@@ -17,10 +18,29 @@ type ModListProps = { state: HomeScreenState; screenWidth: number; screenHeight:
  * Built in card i's cell, right after it, so the cell knows its position without a row object.
  */
 function Separator({ index }: { index: number }) {
-  // Read at every build, so a new interval applies to the cells built after it.
+  // Read when the row is built, so a new interval applies to the rows built after it.
   if (!hasSeparatorAd(index)) return null;
   return UnityAdsManager.showFacebookNativeAd(`home-native-${index}`);
 }
+
+type ModRowProps = {
+  index: number;
+  mod: QuilloDataModel;
+  screenWidth: number;
+  screenHeight: number;
+  onPress: (index: number) => void;
+};
+
+// The list builds every mounted cell again whenever its window moves; a row whose props are the
+// same is not, so neither its card nor its native slot is built again during a fling.
+const ModRow = memo(function ModRow(props: ModRowProps) {
+  return (
+    <>
+      <ModCard {...props} />
+      <Separator index={props.index} />
+    </>
+  );
+});
 
 // The catalogue's cards, built only as they scroll into view. Reads modsList, so it rebuilds
 // whenever the list changes; the rest of the screen does not.
@@ -48,16 +68,13 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
       item === FOOTER ? (
         <ListFooter controller={controller} retry={retryByTap ? state : undefined} />
       ) : (
-        <>
-          <ModCard
-            index={index}
-            mod={item}
-            screenWidth={screenWidth}
-            screenHeight={screenHeight}
-            onPress={state.onCardTap}
-          />
-          <Separator index={index} />
-        </>
+        <ModRow
+          index={index}
+          mod={item}
+          screenWidth={screenWidth}
+          screenHeight={screenHeight}
+          onPress={state.onCardTap}
+        />
       ),
     [state, controller, screenWidth, screenHeight, retryByTap],
   );
