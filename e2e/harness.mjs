@@ -72,6 +72,11 @@ async function startGuard(port, blocked) {
     if (!BROWSERS_OWN.test(new URL(address).hostname)) blocked.push(address);
   };
   const server = http.createServer((req, res) => {
+    // Asked directly rather than as a proxy: the page the browser was on before the app.
+    if (req.url.startsWith('/')) {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<title>before the app</title><p>before the app</p>');
+      return;
+    }
     note(req.url);
     res.writeHead(403).end();
   });
@@ -202,8 +207,10 @@ async function openOther({ viewport, url, service }) {
     throw error;
   }
   const { page } = engine;
-  // A page before the app's, so that a back that leaves the app has somewhere to go.
-  await engine.goto('data:text/html,<title>before the app</title>');
+  // A page before the app's, so that a back that leaves the app has somewhere to go. It is
+  // tapped: Firefox's back skips a page the user never touched.
+  await engine.goto(`http://127.0.0.1:${PORTS.guard}/`);
+  await page.mouse.click(5, 5);
   await engine.goto(url);
 
   // What arrived: the files in Firefox's download folder; in WebKit, which keeps no downloads

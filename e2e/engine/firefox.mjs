@@ -50,7 +50,8 @@ export async function openFirefox({ viewport, proxyPort }) {
       page.mainFrame().browsingContext.traverseHistory(delta).catch((error) => {
         if (!/no such history entry/.test(error.message)) throw error;
       }),
-    url: async () => page.url(),
+    // puppeteer's own record of the address misses a back into another document.
+    url: () => page.evaluate(() => location.href),
     screenshot: (path) => page.screenshot({ path }),
   };
 

@@ -109,6 +109,13 @@ export function pageQuery() {
       if (!el) return { missing: true };
       return Promise.resolve(call(fnSource, el, arg)).then((value) => ({ value }));
     },
+    /** The element as one line of an accessibility snapshot: its role and name. */
+    aria: (steps) => {
+      const el = one(steps);
+      if (!el) return null;
+      const role = roleOf(el);
+      return `- ${role} "${nameOf(el, role)}"`;
+    },
     call,
   };
 }

@@ -114,6 +114,10 @@ class Locator {
     return this.#on('(el) => el.focus()');
   }
 
+  ariaSnapshot() {
+    return this.page.until(() => this.#query('aria'), `${JSON.stringify(this.steps)} to be attached`);
+  }
+
   scrollIntoViewIfNeeded() {
     return this.#on("(el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' })");
   }

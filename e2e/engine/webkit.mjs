@@ -10,6 +10,7 @@ import { NeutralPage } from './page.mjs';
 
 const MINIBROWSER = [process.env.MINIBROWSER_PATH, '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
 const KEYS = { Escape: Key.ESCAPE, Tab: Key.TAB, Enter: Key.ENTER, Shift: Key.SHIFT, Space: Key.SPACE };
+const PAGE_LOAD_MS = 10000;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 // MiniBrowser's toolbar holds its window to 447 wide at the least; shrunk to nothing by a GTK
@@ -62,6 +63,7 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
     throw error;
   }
   const main = await session.getWindowHandle();
+  await session.manage().setTimeouts({ pageLoad: PAGE_LOAD_MS });
   const run = (source, args) => session.executeScript('return (0, eval)(`(${arguments[0]})`)(...arguments[1])', source, args);
 
   // The window is the viewport plus the browser's own bars: grow it by what they take.
@@ -85,8 +87,13 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
       await actions.perform();
     },
     async history(delta) {
-      if (delta < 0) await session.navigate().back();
-      else await session.navigate().forward();
+      try {
+        if (delta < 0) await session.navigate().back();
+        else await session.navigate().forward();
+      } catch (error) {
+        // A back into the page before the app never reports its load; it has arrived all the same.
+        if (error.name !== 'TimeoutError') throw error;
+      }
     },
     url: () => session.getCurrentUrl(),
     async screenshot(path) {
