@@ -14,13 +14,24 @@ export function pageQuery() {
     if (el.tagName === 'A') return el.hasAttribute('href') ? 'link' : null;
     return IMPLICIT[el.tagName] ?? null;
   };
+  // Name from content: the texts of what assistive technology sees, blocks apart.
+  const contentName = (node, top) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.data;
+    if (node.nodeType !== Node.ELEMENT_NODE) return '';
+    if (node.getAttribute('aria-hidden') === 'true' || !node.checkVisibility({ visibilityProperty: true })) return '';
+    const label = norm(node.getAttribute('aria-label'));
+    if (label && !top) return ` ${label} `;
+    if (node.tagName === 'IMG') return ` ${node.getAttribute('alt') ?? ''} `;
+    const inner = [...node.childNodes].map((child) => contentName(child, false)).join('');
+    return getComputedStyle(node).display.startsWith('inline') ? inner : ` ${inner} `;
+  };
   const nameOf = (el, role) => {
     const label = norm(el.getAttribute('aria-label'));
     if (label) return label;
     const by = el.getAttribute('aria-labelledby');
     if (by) return norm(by.split(/\s+/).map((id) => document.getElementById(id)?.innerText ?? '').join(' '));
     if (el.tagName === 'IMG') return norm(el.getAttribute('alt'));
-    return FROM_CONTENT.has(role) ? norm(el.innerText ?? el.textContent) : '';
+    return FROM_CONTENT.has(role) ? norm(contentName(el, true)) : '';
   };
   const hiddenForAria = (el) => !!el.closest('[aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true });
   const matches = (value, wanted, exact) => {

@@ -64,7 +64,15 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
   }
   const main = await session.getWindowHandle();
   await session.manage().setTimeouts({ pageLoad: PAGE_LOAD_MS });
-  const run = (source, args) => session.executeScript('return (0, eval)(`(${arguments[0]})`)(...arguments[1])', source, args);
+  // One command at a time: a script that reaches WebKitWebDriver while a back is under way
+  // holds up both until the load times out.
+  let queue = Promise.resolve();
+  const serial = (command) => {
+    const done = queue.then(command, command);
+    queue = done.catch(() => {});
+    return done;
+  };
+  const run = (source, args) => serial(() => session.executeScript('return (0, eval)(`(${arguments[0]})`)(...arguments[1])', source, args));
 
   // The window is the viewport plus the browser's own bars: grow it by what they take.
   await session.manage().window().setRect({ width: viewport.width, height: viewport.height });
@@ -78,42 +86,33 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
 
   const driver = {
     run,
-    tap: (x, y) => session.actions().move({ x, y, origin: 'viewport' }).press().release().perform(),
-    async press(key) {
+    tap: (x, y) => serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().release().perform()),
+    press(key) {
       const parts = key.split('+').map((part) => KEYS[part] ?? part);
       let actions = session.actions();
       for (const part of parts) actions = actions.keyDown(part);
       for (const part of parts.reverse()) actions = actions.keyUp(part);
-      await actions.perform();
+      return serial(() => actions.perform());
     },
-    async history(delta) {
-      try {
-        if (delta < 0) await session.navigate().back();
-        else await session.navigate().forward();
-      } catch (error) {
-        // A back into the page before the app never reports its load; it has arrived all the same.
-        if (error.name !== 'TimeoutError') throw error;
-      }
-    },
-    url: () => session.getCurrentUrl(),
-    async screenshot(path) {
-      writeFileSync(path, Buffer.from(await session.takeScreenshot(), 'base64'));
-    },
+    history: (delta) => serial(() => (delta < 0 ? session.navigate().back() : session.navigate().forward())),
+    url: () => serial(() => session.getCurrentUrl()),
+    screenshot: (path) => serial(async () => writeFileSync(path, Buffer.from(await session.takeScreenshot(), 'base64'))),
   };
 
   return {
     page: new NeutralPage(driver, viewport),
-    async tabs() {
-      const urls = [];
-      for (const handle of await session.getAllWindowHandles()) {
-        if (handle === main) continue;
-        await session.switchTo().window(handle);
-        urls.push(await session.getCurrentUrl());
-      }
-      await session.switchTo().window(main);
-      return urls;
-    },
-    goto: (url) => session.get(url),
+    tabs: () =>
+      serial(async () => {
+        const urls = [];
+        for (const handle of await session.getAllWindowHandles()) {
+          if (handle === main) continue;
+          await session.switchTo().window(handle);
+          urls.push(await session.getCurrentUrl());
+        }
+        await session.switchTo().window(main);
+        return urls;
+      }),
+    goto: (url) => serial(() => session.get(url)),
     async close() {
       try {
         await session.quit();
