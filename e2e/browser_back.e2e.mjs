@@ -52,6 +52,8 @@ async function openMod(page, index) {
 async function doubleTap(page, locator, gapMs) {
   const box = await locator.boundingBox();
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // Engines driven over WebDriver answer each command late: their taps go as one sequence.
+  if (page.mouse.tapTwice) return page.mouse.tapTwice(x, y, gapMs);
   await page.mouse.click(x, y);
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);

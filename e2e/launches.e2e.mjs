@@ -66,6 +66,8 @@ test('after a 30 s video that ends by itself: the mod page opens and every downl
   assert.ok((await download({ fallback: true })) >= VIDEO_MS - 1000, 'the fallback download came when the video ended');
 
   assert.equal(downloads.length, 3);
+  // Each file's frame stays while the later ones come: taking it away early would cancel it.
+  assert.equal(await page.evaluate(() => document.querySelectorAll('iframe[name^="file-download-"]').length), 3);
   assert.deepEqual(await tabs(), [], 'no tab was opened for a file');
   assert.equal(await page.getByText('The download did not start.', { exact: true }).count(), 0);
 });

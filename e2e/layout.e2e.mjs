@@ -134,7 +134,8 @@ for (const [width, height] of [
     close(video.width, column * 0.6, 'video button width');
     close(video.height, height * 0.06, 'video button height');
     const help = await box(page.getByText(/^1\) /));
-    close(help.width, column, 'help text width');
+    const pageGutter = await page.getByTestId('mod-page-scroll').evaluate((el) => el.offsetWidth - el.clientWidth);
+    close(help.width, column - pageGutter, 'help text width');
     // The home screen stays beneath, with its own banner: the page's is the last one.
     const pageBanner = await box(page.getByLabel('Test banner ad').last());
     close(pageBanner.y + pageBanner.height, height, 'mod page banner bottom');

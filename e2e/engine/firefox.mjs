@@ -42,6 +42,11 @@ export async function openFirefox({ viewport, proxyPort }) {
     puppeteerPage: page,
     run: (source, args) => page.evaluate((s, a) => (0, eval)(`(${s})`)(...a), source, args),
     tap: (x, y) => page.mouse.click(x, y),
+    async tapTwice(x, y, gapMs) {
+      await page.mouse.click(x, y);
+      await new Promise((done) => setTimeout(done, gapMs));
+      await page.mouse.click(x, y);
+    },
     async press(key) {
       const shifted = SHIFTED.exec(key);
       if (!shifted) return page.keyboard.press(key);

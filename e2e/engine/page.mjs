@@ -145,7 +145,11 @@ export class NeutralPage {
     this.driver = driver;
     this.viewport = viewport;
     this.keyboard = { press: (key) => driver.press(key) };
-    this.mouse = { click: (x, y) => driver.tap(Math.round(x), Math.round(y)) };
+    this.mouse = {
+      click: (x, y) => driver.tap(Math.round(x), Math.round(y)),
+      /** Two taps `gapMs` apart, timed by the browser itself, so that the driver's own delays stay out. */
+      tapTwice: (x, y, gapMs) => driver.tapTwice(Math.round(x), Math.round(y), gapMs),
+    };
   }
 
   /** Runs one of the page query's operations. */

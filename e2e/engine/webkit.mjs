@@ -87,6 +87,8 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
   const driver = {
     run,
     tap: (x, y) => serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().release().perform()),
+    tapTwice: (x, y, gapMs) =>
+      serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().release().pause(gapMs).press().release().perform()),
     press(key) {
       const parts = key.split('+').map((part) => KEYS[part] ?? part);
       let actions = session.actions();
