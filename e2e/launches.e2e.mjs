@@ -73,7 +73,7 @@ test('after a 30 s video that ends by itself: the mod page opens and every downl
 });
 
 test('a page the browser will not open any more is offered as a link, which opens it', async () => {
-  const { page, tabs } = await home('adsDelayMs=50&videoMs=800');
+  const { page, tabs, launched, blocked } = await home('adsDelayMs=50&videoMs=800');
   await button(page, 'Open navigation menu').click();
   const review = page.getByRole('menuitem', { name: 'Review', exact: true });
   await review.waitFor();
@@ -84,8 +84,7 @@ test('a page the browser will not open any more is offered as a link, which open
   assert.deepEqual(await tabs(), []);
   await page.getByText('The browser did not open the page.', { exact: true }).waitFor();
   await page.getByRole('link', { name: 'Open it', exact: true }).click();
-  await until(page, async () => {
-    const open = await tabs();
-    return open.length === 1 && /store\/apps\/details\?id=/.test(open[0]);
-  }, 'the store page in a tab');
+  // The tab's request leaves loopback, so the harness stops it: its address is what tells.
+  const store = (address) => new URL(address).hostname === 'play.google.com';
+  await until(page, async () => (await tabs()).length === 1 && [...launched, ...blocked].some(store), 'the store page in a tab');
 });

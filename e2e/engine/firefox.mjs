@@ -13,14 +13,11 @@ export async function openFirefox({ viewport, proxyPort }) {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: findBinary('firefox', [process.env.FIREFOX_PATH, 'firefox-esr', 'firefox']),
-    headless: process.env.E2E_FIREFOX_HEADLESS !== '0',
+    headless: true,
     downloadBehavior: { policy: 'allow', downloadPath },
     extraPrefsFirefox: {
       // puppeteer turns the pop-up blocker off; a user's browser has it on.
       'dom.disable_open_during_load': true,
-      // Focus as in a window a user looks at: without it a headless window never has the focus,
-      // and Enter on a focused button does not press it.
-      'focusmanager.testmode': true,
       // Whatever leaves loopback goes to the harness's guard, which refuses and records it.
       'network.proxy.type': 1,
       'network.proxy.http': '127.0.0.1',
@@ -39,7 +36,6 @@ export async function openFirefox({ viewport, proxyPort }) {
   await page.setViewport(viewport);
 
   const driver = {
-    puppeteerPage: page,
     run: (source, args) => page.evaluate((s, a) => (0, eval)(`(${s})`)(...a), source, args),
     tap: (x, y) => page.mouse.click(x, y),
     async tapTwice(x, y, gapMs) {
@@ -72,11 +68,7 @@ export async function openFirefox({ viewport, proxyPort }) {
       const pages = await browser.pages();
       return pages.filter((other) => other !== page).map((other) => other.url());
     },
-    async goto(url) {
-      await page.goto(url);
-      // The tab has the focus, as the one a user looks at: else key presses reach nothing.
-      await page.bringToFront();
-    },
+    goto: (url) => page.goto(url),
     async close() {
       await browser.close();
       rmSync(downloadPath, { recursive: true, force: true });
