@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openApp, served, until } from './harness.mjs';
+import { FAST_ADS, button, onlyIn, openApp, served, until } from './harness.mjs';
 
 // The browser's back button is the app's back key, and taps that come too fast do one thing.
 
@@ -21,7 +21,12 @@ async function home(query = FAST_ADS) {
   const { page } = app;
   const closeAd = page.getByTestId('close-ad');
   await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home', 20000);
+  // The app's history entries come with the first tap: closing the ad, or a tap on the title.
   if (await closeAd.count()) await closeAd.click();
+  else {
+    const title = await page.getByRole('heading', { name: 'Fizzwick Mod Quillo', exact: true }).boundingBox();
+    await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2);
+  }
   await page.getByTestId('mod-card-0').waitFor();
   // Marks this document: a page that loads anew has lost it.
   await page.evaluate(() => (window.__sameDocument = true));
@@ -29,6 +34,7 @@ async function home(query = FAST_ADS) {
 }
 
 const sameDocument = (page) => page.evaluate(() => window.__sameDocument === true);
+const leftTheApp = (page) => until(page, async () => !(await page.url()).startsWith(app.site.origin), 'the browser to leave the app');
 
 /** Opens card `index` through its dialog and waits for the page, closing an interstitial. */
 async function openMod(page, index) {
@@ -46,6 +52,8 @@ async function openMod(page, index) {
 async function doubleTap(page, locator, gapMs) {
   const box = await locator.boundingBox();
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // Engines driven over WebDriver answer each command late: their taps go as one sequence.
+  if (page.mouse.tapTwice) return page.mouse.tapTwice(x, y, gapMs);
   await page.mouse.click(x, y);
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
@@ -53,7 +61,7 @@ async function doubleTap(page, locator, gapMs) {
 
 test('back walks the layers one at a time and never leaves; forward never restarts', async () => {
   const { page } = await home();
-  const start = page.url();
+  const start = await page.url();
   const list = page.getByTestId('mod-list');
   await list.evaluate((el) => (el.scrollTop = 300));
 
@@ -98,7 +106,7 @@ test('back walks the layers one at a time and never leaves; forward never restar
   await page.goBack();
   await button(page, 'No').click();
   await gone(page, page.getByText('Exit App', { exact: true }), 'the exit dialog to close');
-  assert.equal(page.url(), start);
+  assert.equal(await page.url(), start);
   assert.ok(await sameDocument(page), 'the app was never loaded anew');
   assert.equal(await page.getByTestId('splash-logo').count(), 0);
 
@@ -106,9 +114,17 @@ test('back walks the layers one at a time and never leaves; forward never restar
   await page.goBack();
   await button(page, 'Yes').click();
   await page.getByText('The app was closed.').waitFor();
-  assert.equal(page.url(), start);
+  assert.equal(await page.url(), start);
   await page.goBack();
-  await until(page, () => page.url() === 'about:blank', 'the browser to leave the app');
+  await leftTheApp(page);
+});
+
+test('before any tap or key press, back leaves the page as from any page not yet touched', async () => {
+  app = await openApp({ query: `ads=admob-app-open:fail&${FAST_ADS}` });
+  const { page } = app;
+  await page.getByTestId('mod-card-0').waitFor({ timeout: 20000 });
+  await page.goBack();
+  await leftTheApp(page);
 });
 
 test('back while an interstitial loads: the question goes when the gate pushes the page', async () => {
@@ -188,7 +204,7 @@ test('the second tap of a double tap that answers a dialog reaches nothing benea
   await page.getByText('Watch Ad to Download', { exact: true }).waitFor();
 });
 
-test('the app\'s code fetched again after a failure: the mod page pings once and shows', async () => {
+test('the app\'s code fetched again after a failure: the mod page pings once and shows', onlyIn('chromium'), async () => {
   // The app's own chunk fails once; the start-up tries again while the splash spins.
   let failures = 0;
   app = await openApp({

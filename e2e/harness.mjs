@@ -1,33 +1,36 @@
-// Drives the exported web build in the system's Chromium against the stand-in service.
-import { execFileSync } from 'node:child_process';
+// Drives the exported web build in Chromium (playwright-core), Firefox (puppeteer-core over
+// WebDriver BiDi) or WebKit (selenium-webdriver and WebKitWebDriver) against the stand-in
+// service. E2E_ENGINE picks the engine; Chromium when unset.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/server.mjs';
+import { findBinary } from './engine/binaries.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-export const BUILD_DIR = join(ROOT, 'dist-e2e');
-// The service address is baked into the build, so the tests use fixed loopback ports.
-export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
-export const APP_PORT = Number(process.env.E2E_APP_PORT || 18788);
+export const ENGINES = ['chromium', 'firefox', 'webkit'];
+export const ENGINE = process.env.E2E_ENGINE || 'chromium';
+if (!ENGINES.includes(ENGINE)) throw new Error(`E2E_ENGINE is one of ${ENGINES.join(', ')}, not "${ENGINE}"`);
+
+/**
+ * Each engine's own loopback ports, from one base (E2E_BASE_PORT), so that the engines run side
+ * by side: service and app at base + 2k and base + 2k + 1, the guard against outside traffic at
+ * base + 6 + k, WebKitWebDriver at base + 9.
+ */
+export function enginePorts(engine = ENGINE, base = Number(process.env.E2E_BASE_PORT || 18787)) {
+  const k = ENGINES.indexOf(engine);
+  return { service: base + 2 * k, app: base + 2 * k + 1, guard: base + 6 + k, driver: base + 9 };
+}
+const PORTS = enginePorts();
+// The service address is baked into the build, so each engine has its build and fixed ports.
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || PORTS.service);
+export const APP_PORT = Number(process.env.E2E_APP_PORT || PORTS.app);
+export const buildDir = (engine = ENGINE) => join(ROOT, engine === 'chromium' ? 'dist-e2e' : `dist-e2e-${engine}`);
+export const BUILD_DIR = buildDir();
 
 export function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    if (candidate.includes('/')) {
-      if (existsSync(candidate)) return candidate;
-      continue;
-    }
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${candidate}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH to a Chromium or Chrome binary.');
+  return findBinary('Chromium', [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'], "install Debian's chromium or set CHROMIUM_PATH to a Chromium or Chrome binary.");
 }
 
 const TYPES = {
@@ -36,14 +39,16 @@ const TYPES = {
   '.svg': 'image/svg+xml', '.map': 'application/json',
 };
 
-/** Serves a folder on loopback, falling back to index.html. */
-export async function startStatic(dir = BUILD_DIR, port = APP_PORT) {
+/** Serves a folder on loopback, falling back to index.html; `headScript` goes first in its head. */
+export async function startStatic(dir = BUILD_DIR, port = APP_PORT, { headScript } = {}) {
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    let body = readFileSync(file);
+    if (headScript && extname(file) === '.html') body = String(body).replace('<head>', `<head><script>${headScript}</script>`);
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    res.end(body);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {
@@ -52,14 +57,93 @@ export async function startStatic(dir = BUILD_DIR, port = APP_PORT) {
   };
 }
 
+/** `test` options for a test that needs what only some engines have. */
+export const onlyIn = (...engines) => (engines.includes(ENGINE) ? {} : { skip: `needs ${engines.join(' or ')}` });
+
+const BROWSERS_OWN = /(^|\.)(mozilla\.(com|net|org)|firefox\.com)$/;
+
+/**
+ * A proxy that refuses every request and notes its address: the engines without playwright send
+ * it whatever would leave loopback.
+ */
+async function startGuard(port, blocked) {
+  // Refused as well, but the browser's own calls home are not the page's.
+  const note = (address) => {
+    if (!BROWSERS_OWN.test(new URL(address).hostname)) blocked.push(address);
+  };
+  const server = http.createServer((req, res) => {
+    // Asked directly rather than as a proxy: the page the browser was on before the app.
+    if (req.url.startsWith('/')) {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<title>before the app</title><p>before the app</p>');
+      return;
+    }
+    note(req.url);
+    res.writeHead(403).end();
+  });
+  server.on('connect', (req, socket) => {
+    note(`https://${req.url}`);
+    socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  });
+  await new Promise((done) => server.listen(port, '127.0.0.1', done));
+  return () => new Promise((done) => { server.closeAllConnections(); server.close(done); });
+}
+
+// In the engines without playwright the page itself notes its console, its uncaught errors and
+// what it hands to window.open, before any of the app's scripts runs; the harness collects them.
+const PAGE_RECORDER = `(() => {
+  const seen = (window.__e2eSeen = { console: [], errors: [], opened: [] });
+  for (const type of ['log', 'info', 'warn', 'error', 'debug']) {
+    const original = console[type].bind(console);
+    console[type] = (...args) => {
+      seen.console.push({ type: type === 'warn' ? 'warning' : type, text: args.map(String).join(' ') });
+      original(...args);
+    };
+  }
+  addEventListener('error', (event) => seen.errors.push(String(event.error ?? event.message)));
+  addEventListener('unhandledrejection', (event) => seen.errors.push(String(event.reason)));
+  const open = window.open.bind(window);
+  window.open = (url, ...rest) => {
+    seen.opened.push(String(url));
+    return open(url, ...rest);
+  };
+})();`;
+
 /**
  * Starts the service, the static build and a phone-sized page. `query` goes on the page's
  * address (the sandbox ads read theirs there). Everything that leaves loopback is stopped and
- * recorded, as are pages opened by launches.
+ * recorded, as are the addresses launches hand to the browser and the files that arrive.
+ * `page` has playwright's API in Chromium, and the part of it the journeys use elsewhere;
+ * `context` (routes, permissions) is Chromium's only.
  */
 export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 }, beforeGoto } = {}) {
   const service = await startService({ port: SERVICE_PORT, ...serviceOptions });
-  const site = await startStatic();
+  const other = ENGINE !== 'chromium';
+  const site = await startStatic(BUILD_DIR, APP_PORT, other ? { headScript: PAGE_RECORDER } : {});
+  const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
+  const opened = other ? await openOther({ viewport, url, service }) : await openChromium({ viewport, url, beforeGoto });
+  const { page, console } = opened;
+  const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
+  return {
+    ...opened, service, site, logLines,
+    /** Waits until a console line matching `pattern` has been printed. */
+    async waitForLine(pattern, timeout = 15000) {
+      const test = (line) => (typeof pattern === 'string' ? line === pattern : pattern.test(line));
+      const start = Date.now();
+      while (Date.now() - start < timeout) {
+        if (logLines().some(test)) return;
+        await page.waitForTimeout(50);
+      }
+      throw new Error(`No console line ${pattern} in: ${JSON.stringify(logLines())}`);
+    },
+    async close() {
+      await opened.close();
+      await site.close();
+      await service.close();
+    },
+  };
+}
+
+async function openChromium({ viewport, url, beforeGoto }) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -73,8 +157,9 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   const pageErrors = [];
   const launched = [];
   const blocked = [];
+  const downloads = [];
   await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
     (route) => {
       blocked.push(route.request().url());
       return route.abort();
@@ -95,27 +180,77 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   });
   page.on('console', (msg) => console.push({ type: msg.type(), text: msg.text(), url: msg.location().url }));
   page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('download', (download) => downloads.push({ url: download.url(), name: download.suggestedFilename(), at: Date.now() }));
   // Routes of a test's own (a chunk that fails, say) must be in place before the page loads.
   if (beforeGoto) await beforeGoto(context);
-  const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
   await page.goto(url);
-  const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
   return {
-    page, context, browser, service, site, console, pageErrors, launched, blocked, logLines,
-    /** Waits until a console line matching `pattern` has been printed. */
-    async waitForLine(pattern, timeout = 15000) {
-      const test = (line) => (typeof pattern === 'string' ? line === pattern : pattern.test(line));
-      const start = Date.now();
-      while (Date.now() - start < timeout) {
-        if (logLines().some(test)) return;
-        await page.waitForTimeout(50);
-      }
-      throw new Error(`No console line ${pattern} in: ${JSON.stringify(logLines())}`);
-    },
+    page, context, browser, console, pageErrors, launched, blocked, downloads,
+    tabs: async () => context.pages().filter((tab) => tab !== page).map((tab) => tab.url()),
+    close: () => browser.close(),
+  };
+}
+
+async function openOther({ viewport, url, service }) {
+  const console = [];
+  const pageErrors = [];
+  const launched = [];
+  const blocked = [];
+  const downloads = [];
+  const stopGuard = await startGuard(PORTS.guard, blocked);
+  let engine;
+  try {
+    const open = ENGINE === 'firefox' ? (await import('./engine/firefox.mjs')).openFirefox : (await import('./engine/webkit.mjs')).openWebKit;
+    engine = await open({ viewport, proxyPort: PORTS.guard, driverPort: PORTS.driver });
+  } catch (error) {
+    await stopGuard();
+    throw error;
+  }
+  const { page } = engine;
+  // A page before the app's, so that a back that leaves the app has somewhere to go. It is
+  // tapped: Firefox's back skips a page the user never touched.
+  await engine.goto(`http://127.0.0.1:${PORTS.guard}/`);
+  await page.mouse.click(5, 5);
+  await engine.goto(url);
+
+  // What arrived: the files in Firefox's download folder; in WebKit, which keeps no downloads
+  // under automation, the files the service handed out.
+  const fileUrl = (name) => `${service.baseUrl}/file/${name}`;
+  const arrivedFiles = () =>
+    engine.downloadedFiles?.() ??
+    service.control.stats().requests.filter((r) => r.path.startsWith('/api/file/')).map((r) => basename(r.path));
+  let counted = 0;
+  const collect = async () => {
+    const seen = await page.evaluate(() => {
+      const found = window.__e2eSeen;
+      if (!found) return null;
+      return { console: found.console.splice(0), errors: found.errors.splice(0), opened: found.opened.splice(0) };
+    }).catch(() => null);
+    if (seen) {
+      console.push(...seen.console);
+      pageErrors.push(...seen.errors);
+      launched.push(...seen.opened);
+    }
+    const files = arrivedFiles();
+    for (const name of files.slice(counted)) downloads.push({ url: fileUrl(name), name, at: Date.now() });
+    counted = files.length;
+  };
+  let collecting = true;
+  const collector = (async () => {
+    while (collecting) {
+      await collect();
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  })();
+  return {
+    page, context: null, console, pageErrors, launched, blocked, downloads,
+    tabs: () => engine.tabs(),
     async close() {
-      await browser.close();
-      await site.close();
-      await service.close();
+      collecting = false;
+      await collector;
+      await collect();
+      await engine.close();
+      await stopGuard();
     },
   };
 }

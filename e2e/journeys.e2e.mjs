@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openApp, served, until } from './harness.mjs';
+import { FAST_ADS, button, onlyIn, openApp, served, until } from './harness.mjs';
 
 let app;
 afterEach(async () => {
@@ -145,7 +145,8 @@ test('the side menu: About, Review and Home', async () => {
   await page.getByTestId('mod-card-0').waitFor();
 });
 
-test('the side menu: outlined icons drawn without a second icon font; Share copies the store page', async () => {
+// Chromium's: it reads the clipboard and every response.
+test('the side menu: outlined icons drawn without a second icon font; Share copies the store page', onlyIn('chromium'), async () => {
   const fonts = [];
   const { page, context, site } = await home();
   page.on('response', (response) => {

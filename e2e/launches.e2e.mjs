@@ -22,11 +22,7 @@ async function home(query, service = {}) {
   await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home');
   if (await closeAd.count()) await closeAd.click();
   await page.getByTestId('mod-card-0').waitFor();
-  const tabs = [];
-  app.context.on('page', (tab) => tabs.push(tab));
-  const downloads = [];
-  page.on('download', (download) => downloads.push({ url: download.url(), name: download.suggestedFilename(), at: Date.now() }));
-  return { ...app, tabs, downloads };
+  return app;
 }
 
 test('after a 30 s video that ends by itself: the mod page opens and every download arrives, with no new tab', async () => {
@@ -70,11 +66,14 @@ test('after a 30 s video that ends by itself: the mod page opens and every downl
   assert.ok((await download({ fallback: true })) >= VIDEO_MS - 1000, 'the fallback download came when the video ended');
 
   assert.equal(downloads.length, 3);
-  assert.deepEqual(tabs.map((tab) => tab.url()), [], 'no tab was opened for a file');
+  // Each file's frame stays while the later ones come: taking it away early would cancel it.
+  assert.equal(await page.evaluate(() => document.querySelectorAll('iframe[name^="file-download-"]').length), 3);
+  assert.deepEqual(await tabs(), [], 'no tab was opened for a file');
+  assert.equal(await page.getByText('The download did not start.', { exact: true }).count(), 0);
 });
 
 test('a page the browser will not open any more is offered as a link, which opens it', async () => {
-  const { page, tabs, launched } = await home('adsDelayMs=50&videoMs=800');
+  const { page, tabs, launched, blocked } = await home('adsDelayMs=50&videoMs=800');
   await button(page, 'Open navigation menu').click();
   const review = page.getByRole('menuitem', { name: 'Review', exact: true });
   await review.waitFor();
@@ -82,8 +81,10 @@ test('a page the browser will not open any more is offered as a link, which open
   // may touch the page meanwhile, as the driver's own calls count as taps.
   await review.evaluate((entry) => setTimeout(() => entry.click(), 6000));
   await page.waitForTimeout(7000);
-  assert.deepEqual(tabs, []);
+  assert.deepEqual(await tabs(), []);
   await page.getByText('The browser did not open the page.', { exact: true }).waitFor();
   await page.getByRole('link', { name: 'Open it', exact: true }).click();
-  await until(page, () => tabs.length === 1 && launched.some((address) => /store\/apps\/details\?id=/.test(address)), 'the store page in a tab');
+  // The tab's request leaves loopback, so the harness stops it: its address is what tells.
+  const store = (address) => new URL(address).hostname === 'play.google.com';
+  await until(page, async () => (await tabs()).length === 1 && [...launched, ...blocked].some(store), 'the store page in a tab');
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openApp, until } from './harness.mjs';
+import { FAST_ADS, button, onlyIn, openApp, until } from './harness.mjs';
 
 // Any window from 320 wide: the app in a phone-sized column, nothing past the viewport; and the
 // keyboard: closed layers skipped, modal layers holding the focus and handing it back.
@@ -109,8 +109,10 @@ for (const [width, height] of [
     close(label.y, banner.y, '"AD" top');
 
     // Native card: the column less its margin of 8.
+    // A desktop browser's list keeps a gutter for its scroll bar (Firefox's, 12 wide).
+    const gutter = await page.getByTestId('mod-list').evaluate((el) => el.offsetWidth - el.clientWidth);
     const native = await box(page.getByTestId('facebook-native-slot').first());
-    close(native.width, column - 16, 'native card width');
+    close(native.width, column - 16 - gutter, 'native card width');
 
     // The side menu takes the column divided by 1.4, from the column's left edge.
     await button(page, 'Open navigation menu').click();
@@ -132,7 +134,8 @@ for (const [width, height] of [
     close(video.width, column * 0.6, 'video button width');
     close(video.height, height * 0.06, 'video button height');
     const help = await box(page.getByText(/^1\) /));
-    close(help.width, column, 'help text width');
+    const pageGutter = await page.getByTestId('mod-page-scroll').evaluate((el) => el.offsetWidth - el.clientWidth);
+    close(help.width, column - pageGutter, 'help text width');
     // The home screen stays beneath, with its own banner: the page's is the last one.
     const pageBanner = await box(page.getByLabel('Test banner ad').last());
     close(pageBanner.y + pageBanner.height, height, 'mod page banner bottom');
@@ -169,7 +172,12 @@ test('the exit dialog fits, or scrolls, on short screens', async (t) => {
   }
 });
 
-test('Tab skips the closed menu and the idle notification host; the open menu holds the focus', async () => {
+// Firefox's driver cannot press a focused button with Enter or Space (not even a plain button
+// on a blank page: its window never has the system's focus), so the keyboard's presses are
+// tested in the other two.
+const PRESSES_KEYS = onlyIn('chromium', 'webkit');
+
+test('Tab skips the closed menu and the idle notification host; the open menu holds the focus', PRESSES_KEYS, async () => {
   const { page } = await home({ width: 360, height: 740 });
   for (const id of ['side-menu-layer', 'notification-host']) {
     const [hidden, inert] = await page.getByTestId(id).evaluate((el) => [el.getAttribute('aria-hidden'), el.inert]);
@@ -214,7 +222,7 @@ test('a notification is announced while it shows, and leaves the tab order when 
   await fitsViewport(page, 'after the notification');
 });
 
-test('dialogs, the loading overlay and full-screen ads keep the focus and give it back', async () => {
+test('dialogs, the loading overlay and full-screen ads keep the focus and give it back', PRESSES_KEYS, async () => {
   // Loads take a second, so the overlay stays long enough to press Tab on it.
   const { page } = await home({ width: 360, height: 740 }, 'adsDelayMs=1000&videoMs=3000');
   const card = page.getByTestId('mod-card-0');

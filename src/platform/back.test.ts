@@ -14,47 +14,63 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-/** A browser history of one document: the page's entry, then whatever the app pushes. */
+/**
+ * A browser history of one document (the page's entry, then whatever the app pushes), with
+ * WebKit's rule: an entry pushed outside a tap or key press is skipped by back together with
+ * the one it was pushed from. `left` says when back has left the page.
+ */
 function fakeBrowser() {
   const target = new EventTarget();
-  const entries: unknown[] = [null];
+  const entries: { state: unknown; inGesture: boolean }[] = [{ state: null, inGesture: true }];
   let index = 0;
+  let inGesture = false;
+  let left = false;
+  const moveTo = (next: number) => {
+    if (next < 0) left = true;
+    if (next < 0 || next >= entries.length || next === index) return;
+    index = next;
+    target.dispatchEvent(new Event('popstate'));
+  };
   const history = {
     get state() {
-      return entries[index];
+      return entries[index].state;
     },
     get length() {
       return entries.length;
     },
     pushState(state: unknown) {
-      entries.splice(index + 1, Infinity, state);
+      entries.splice(index + 1, Infinity, { state, inGesture });
       index += 1;
     },
     back() {
-      if (index === 0) return;
-      index -= 1;
-      target.dispatchEvent(new Event('popstate'));
+      let from = index;
+      while (!entries[from].inGesture) from -= 1;
+      moveTo(from - 1);
     },
-    forward() {
-      if (index === entries.length - 1) return;
-      index += 1;
-      target.dispatchEvent(new Event('popstate'));
-    },
+    forward: () => moveTo(index + 1),
+    go: (delta: number) => moveTo(index + delta),
   };
   const win = globalThis.window as unknown as Record<string, unknown>;
   const saved = { history: win.history, add: win.addEventListener, remove: win.removeEventListener };
   win.history = history;
   win.addEventListener = target.addEventListener.bind(target);
   win.removeEventListener = target.removeEventListener.bind(target);
+  const gesture = (event: Event) => {
+    inGesture = true;
+    target.dispatchEvent(event);
+    inGesture = false;
+    return event;
+  };
   const escape = () => {
     const event = new Event('keydown', { cancelable: true });
     Object.defineProperty(event, 'key', { value: 'Escape' });
-    target.dispatchEvent(event);
-    return event;
+    return gesture(event);
   };
   return {
     history,
     index: () => index,
+    left: () => left,
+    tap: () => void gesture(new Event('pointerdown')),
     escape,
     restore: () => Object.assign(win, { history: saved.history, addEventListener: saved.add, removeEventListener: saved.remove }),
   };
@@ -114,8 +130,11 @@ const drivers: [string, () => Press][] = [
       jest.replaceProperty(Platform, 'OS', 'web');
       browser = fakeBrowser();
       undo = installBackKey();
-      const { history } = browser;
-      return () => history.back();
+      const { history, tap } = browser;
+      return () => {
+        tap();
+        history.back();
+      };
     },
   ],
 ];
@@ -202,36 +221,63 @@ describe('the browser', () => {
     return browser;
   }
 
-  test('keeps an entry of its own: back never leaves the page and there is no forward', async () => {
-    const { history, index } = install();
-    expect(index()).toBe(1);
-    routes.push('mod');
+  test('before any tap or key press back leaves the page', async () => {
+    const { history, left } = install();
     history.back();
     await flush();
-    expect(calls).toEqual(['pop mod']);
-    expect(index()).toBe(1);
-    history.forward();
-    expect(index()).toBe(1);
-    expect(history.length).toBe(2);
+    expect([left(), calls]).toEqual([true, []]);
   });
 
-  test('Escape is taken from the page', () => {
-    const { escape } = install();
+  test('after a tap, three backs in a row stay in the app, each one the back key', async () => {
+    const { history, left, tap } = install();
+    tap();
+    routes.push('mod', 'about');
+    for (let i = 0; i < 3; i++) history.back();
+    await flush();
+    expect([left(), calls]).toEqual([false, ['pop about', 'pop mod', 'exit']]);
+  });
+
+  test('a tap puts back what the backs used up, and forward does nothing', async () => {
+    const { history, index, left, tap } = install();
+    routes.push('a', 'b', 'c', 'd');
+    tap();
+    const top = index();
+    for (let round = 0; round < 2; round++) {
+      history.back();
+      history.back();
+      history.forward();
+      tap();
+      expect(index()).toBe(top);
+    }
+    await flush();
+    expect(calls).toEqual(['pop d', 'pop c', 'pop b', 'pop a']);
+    expect(left()).toBe(false);
+  });
+
+  test('Escape is taken from the page, and is a key press that puts the entries in place', async () => {
+    const { escape, index } = install();
+    routes.push('mod');
     expect(escape().defaultPrevented).toBe(true);
+    await flush();
+    expect([index(), calls]).toEqual([3, ['pop mod']]);
   });
 
-  test('after the exit the entry goes and the back button is the browser\'s again', async () => {
-    const { history, index, escape } = install();
+  test('after the exit the entries go and the back button is the browser\'s again', async () => {
+    const { history, index, escape, left, tap } = install();
+    tap();
     history.back();
     await flush();
     expect(calls).toEqual(['exit']);
     // The app stepped down to the page's own entry: the next back leaves the page.
     expect(index()).toBe(0);
+    tap();
     history.forward();
     history.back();
     escape();
     await flush();
     expect(calls).toEqual(['exit']);
+    history.back();
+    expect(left()).toBe(true);
   });
 });
 

@@ -94,43 +94,64 @@ function exit(): void {
   releasePlatform = null;
 }
 
-// Marks the history entry that the app keeps above the page's own.
+// Marks the history entries that the app keeps above the page's own, each with its height.
 const APP_ENTRY = 'appBackEntry';
+// How many backs in a row, with no tap between them, stay in the app.
+const KEPT_ENTRIES = 3;
+// WebKit's back skips an entry pushed outside a user's tap or key press, so entries are only
+// ever pushed inside one of these.
+const GESTURES = ['pointerdown', 'pointerup', 'click', 'keydown'] as const;
+
+const heightOf = (state: unknown): number => {
+  const height = (state as Record<string, unknown> | null)?.[APP_ENTRY];
+  return typeof height === 'number' ? height : 0;
+};
 
 /**
  * The browser: Escape, and the browser's back button (or a phone browser's back gesture). The
- * app keeps one history entry of its own above the page's; going back leaves it, and the app
- * puts it back and runs the back key. So back never leaves the page and there is never a
- * forward entry that would load the app anew. Once the app has exited, the entry goes and the
- * browser's back is the browser's again.
+ * app keeps a few history entries of its own above the page's, tops them up within each tap or
+ * key press, and runs the back key whenever the browser goes back among them; forward does
+ * nothing and never loads the app anew. Before the first tap or key press there is no entry, so
+ * back leaves the page as it would any page not yet touched. Once the app has exited, it steps
+ * down to the page's entry and the browser's back is the browser's again.
  */
 function installBrowserBack(): () => void {
   if (typeof window === 'undefined') return () => {};
   const { history } = window;
-  const pushEntry = () => history.pushState({ [APP_ENTRY]: true }, '');
+  let height = heightOf(history.state);
+  const topUp = () => {
+    while (height < KEPT_ENTRIES) {
+      height += 1;
+      history.pushState({ [APP_ENTRY]: height }, '');
+    }
+  };
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
     void dispatchBack();
   };
   const onPop = () => {
-    pushEntry();
-    void dispatchBack();
+    const next = heightOf(history.state);
+    const back = next < height;
+    height = next;
+    if (back) void dispatchBack();
   };
-  pushEntry();
+  const gesture = { capture: true, passive: true };
+  for (const type of GESTURES) window.addEventListener(type, topUp, gesture);
   window.addEventListener('keydown', onKey);
   window.addEventListener('popstate', onPop);
   let installed = true;
   const remove = () => {
     if (!installed) return false;
     installed = false;
+    for (const type of GESTURES) window.removeEventListener(type, topUp, gesture);
     window.removeEventListener('keydown', onKey);
     window.removeEventListener('popstate', onPop);
     return true;
   };
   releasePlatform = () => {
-    // Leave the app's entry, so that the next back leaves the page.
-    if (remove() && (history.state as Record<string, unknown> | null)?.[APP_ENTRY]) history.back();
+    // Down to the page's own entry, so that the next back leaves the page.
+    if (remove() && height > 0) history.go(-height);
   };
   return () => {
     remove();

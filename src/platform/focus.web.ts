@@ -40,8 +40,11 @@ function focusLayer(node: HTMLElement): void {
   focus(layer);
 }
 
+// WebKitGTK names the key of Shift+Tab "Unidentified" (GTK's ISO_Left_Tab); its code is Tab.
+const isTab = (event: KeyboardEvent) => event.key === 'Tab' || event.code === 'Tab';
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (!isTab(event) || event.altKey || event.ctrlKey || event.metaKey) return;
   const trap = topTrap();
   if (!trap) return;
   event.preventDefault();
