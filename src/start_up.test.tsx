@@ -154,6 +154,25 @@ describe('where the page draws the splash itself', () => {
     screen.unmount();
   });
 
+  it('tries a hand-over that throws once again, and hands the app view over only once', async () => {
+    installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
+    const app = jest.requireActual<typeof import('./main')>('./main');
+    const main = jest.spyOn(app, 'main');
+    jest.spyOn(app, 'homeHandOver').mockRejectedValueOnce(new Error('navigator gone'));
+    const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(console.log).toHaveBeenCalledWith('The home screen could not be shown: Error: navigator gone');
+    expect(routes()).toEqual(['Splash']);
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(routes()).toEqual(['Home']);
+    expect(main).toHaveBeenCalledTimes(1);
+    screen.unmount();
+  });
+
   it('draws the home screen in the pause, hidden and still, and the hand-over shows that one', async () => {
     installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
     const pages = jest.spyOn(Repository.prototype, 'fetchSubCategories').mockResolvedValue([]);
