@@ -1,6 +1,7 @@
 // Everything of the Android build that runs without an Android SDK: a clean prebuild into a
-// temporary copy, autolinking, the SDK pins of the local modules, the Hermes bundle, the web
-X
+// temporary copy, autolinking, the SDK pins of the local modules, the Hermes bundle, the order
+// of the bundle's start-up, the web bundle's freedom from native SDKs, and the Kotlin lint.
+// Offline; prints one line per check.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
