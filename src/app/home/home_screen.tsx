@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UnityAdsManager } from '../../ads/unity_ads';
@@ -22,7 +22,8 @@ export function HomeScreen() {
   const [state] = useState(() => new HomeScreenState(lookup));
   const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
-  useEffect(() => state.mount(), [state]);
+  // With the commit that shows the screen, not a frame later: the first page's 3 s start then.
+  useLayoutEffect(() => state.mount(), [state]);
   const exitGuard = useCallback(() => state.showExitPopup(), [state]);
 
   return (
