@@ -80,7 +80,8 @@ export function groupOf(path) {
 // A native object that answers everything: any property is another such object, a call or a
 // construction returns one, and it reads as 0 or an empty string. Enough for start-up code that
 // reads constants and registers listeners; `then` is absent so it is never taken for a promise.
-function anything(name) {
+// `onCall` hears the name of every call made on it, or on anything reached from it.
+function anything(name, onCall = () => {}) {
   const target = function () {};
   return new Proxy(target, {
     get(t, key) {
@@ -88,11 +89,14 @@ function anything(name) {
       if (key === 'prototype') return t.prototype;
       if (key === Symbol.toPrimitive) return (hint) => (hint === 'number' ? 0 : '');
       if (typeof key === 'symbol') return undefined;
-      if (!(key in t)) t[key] = anything(`${name}.${key}`);
+      if (!(key in t)) t[key] = anything(`${name}.${key}`, onCall);
       return t[key];
     },
-    apply: () => anything(`${name}()`),
-    construct: () => anything(`new ${name}`),
+    apply: () => {
+      onCall(name);
+      return anything(`${name}()`, onCall);
+    },
+    construct: () => anything(`new ${name}`, onCall),
   });
 }
 
@@ -136,11 +140,23 @@ function nativeModules(host) {
 
 /**
  * Runs `bundleText` until a commit holds a view whose testID matches `drawn` (or, without it,
- * until the first commit). Returns the ids evaluated by then, in order, and what was waited on.
+ * until the first commit). Returns the ids evaluated by then, in order, and what was waited on,
+ * and the start-up's course: the calls made on native modules, in order, with "registered" where
+ * the bundle had run with its root registered and "drawn" at that commit.
  */
 export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 'main', timeoutMs = 15000 } = {}) {
   const evaluated = [];
   const seen = new Set();
+  const course = [];
+  // Registration calls nothing native: it is looked for at each native call and at the end.
+  const noteRegistered = () => {
+    if (!course.includes('registered') && context.RN$AppRegistry?.getAppKeys?.().includes(appKey)) course.push('registered');
+  };
+  const native = (name) =>
+    anything(name, (call) => {
+      noteRegistered();
+      course.push(call);
+    });
   // Which module's evaluation required each one: tells who brought a package in.
   const parents = new Map();
   const evaluating = [];
@@ -158,6 +174,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     const wanted = drawn ? created.find((props) => typeof props?.testID === 'string' && drawn.test(props.testID)) : true;
     if (!wanted) return;
     snapshot = evaluated.slice();
+    course.push('drawn');
     resolveDrawn();
   };
   const fabric = new Proxy(
@@ -188,7 +205,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     },
     { get: (t, key) => (key in t ? t[key] : typeof key === 'symbol' ? undefined : (t[key] = anything(`nativeFabricUIManager.${key}`))) },
   );
-  const expoModules = new Proxy({}, { get: (t, key) => (typeof key === 'symbol' ? undefined : (t[key] ??= anything(`expo.modules.${key}`))) });
+  const expoModules = new Proxy({}, { get: (t, key) => (typeof key === 'symbol' ? undefined : (t[key] ??= native(`expo.modules.${key}`))) });
   class ExpoBase {
     addListener() {
       return { remove() {} };
@@ -222,8 +239,8 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     performance: { now: () => performance.now(), mark() {}, measure() {} },
     RN$Bridgeless: true,
     RN$registerCallableModule: () => {},
-    __turboModuleProxy: (name) => (name in modules ? modules[name] : anything(name)),
-    nativeModuleProxy: new Proxy({}, { get: (t, key) => (typeof key === 'symbol' ? undefined : key in modules ? modules[key] : anything(String(key))) }),
+    __turboModuleProxy: (name) => (name in modules ? modules[name] : native(name)),
+    nativeModuleProxy: new Proxy({}, { get: (t, key) => (typeof key === 'symbol' ? undefined : key in modules ? modules[key] : native(String(key))) }),
     nativeFabricUIManager: fabric,
     // Installed by the native parts of Worklets and Reanimated on a device; stand-ins answer every call.
     __workletsModuleProxy: anything('__workletsModuleProxy'),
@@ -267,6 +284,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
   // As the native host does: once the root component is registered, run it on a surface.
   const started = Date.now();
   const registry = () => context.RN$AppRegistry;
+  noteRegistered();
   let ran = false;
   const timer = setInterval(() => {
     if (ran || !registry()) return;
@@ -296,6 +314,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     testIds: created.map((props) => props?.testID).filter((id) => typeof id === 'string').slice(0, 20),
     waitedMs,
     registered: ran,
+    course,
   };
 }
 

@@ -87,15 +87,16 @@ if (wanted('startup')) {
     su.jsBeforeFirstCard.gzip <= 550 * KB,
   );
   row('   the same, raw', fmt.kb(su.jsBeforeFirstCard.raw), `${fmt.kb(blankJs.raw)} blank app; ${fmt.kb(appJs.raw)} whole app`, '', null);
-  row('4. start-up overhead (median)', fmt.ms(su.overhead), '', `≤ ${fmt.ms(0.05 * su.required)}`, null);
-  row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '≤ 5.0 %', su.overheadShare <= 0.05);
+  row('4. start-up overhead (median)', fmt.ms(su.overhead), `${fmt.ms(su.blankFirstView)} blank app's first view`, '', null);
   row(
-    '   for reference: first view on screen, unslowed',
-    fmt.ms(su.firstView),
-    `${fmt.ms(su.blankFirstView)} blank app`,
-    '',
-    null,
+    `   ratio to the blank app's first view, median of ${su.runs} runs`,
+    fmt.x(su.overheadToBlankView),
+    '1.00×',
+    '≤ 1.00×',
+    su.overheadToBlankView <= 1,
   );
+  row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '', null);
+  row('   for reference: first view on screen, unslowed', fmt.ms(su.firstView), `${fmt.ms(su.blankFirstView)} blank app`, '', null);
   row(
     '   of which: to config request / splash to home / page to card',
     `${fmt.ms(su.parts.beforeConfig)} / ${fmt.ms(su.parts.splashToHome)} / ${fmt.ms(su.parts.pageToCard)}`,
@@ -172,10 +173,10 @@ if (wanted('android-bundle')) {
   row('   the same, gzip', fmt.kb(app.hbc.gzip), `${fmt.kb(blank.hbc.gzip)} blank app`, '', null);
   row(
     '   modules evaluated before the splash is drawn',
-    `${count(app.beforeDrawn)} of ${count(app.modules)}`,
+    `${count(app.beforeDrawn)} of ${count(app.modules)} (${fmt.x(app.beforeDrawn / blank.beforeDrawn)})`,
     `${count(blank.beforeDrawn)} of ${count(blank.modules)} blank app, to its first view`,
-    '',
-    null,
+    `≤ ${count(2 * blank.beforeDrawn)} (2×)`,
+    app.beforeDrawn <= 2 * blank.beforeDrawn,
   );
   row('   their JavaScript, minified', fmt.kb(app.beforeDrawnBytes), `${fmt.kb(blank.beforeDrawnBytes)} blank app`, '', null);
   row(

@@ -1,5 +1,6 @@
 // Start-up overhead, unslowed: from opening the page to the first page of cards, less what the
-// app must wait for (the configuration reply, the 1 s pause, the 3 s before the first page).
+// app must wait for (the configuration reply, the 1 s pause, the 3 s before the first page),
+// against the time Expo's blank app takes to show its first view, runs of the two alternated.
 // Also the JavaScript fetched before the first card is on screen, gzip-compressed.
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, median, openPage, QUIET_ADS, serveBuild, startCatalogue } from './lib.mjs';
@@ -118,6 +119,9 @@ export async function runStartup({ runs = 5, log = () => {} } = {}) {
     required: pick('required'),
     overhead: pick('overhead'),
     overheadShare: pick('overhead') / pick('required'),
+    // Each run against the blank app's run beside it, so that a slower stretch of the machine
+    // weighs on both sides of the ratio.
+    overheadToBlankView: median(results.map((r, i) => r.overhead / blankViews[i])),
     parts: {
       beforeConfig: pick('beforeConfig'),
       splashToHome: pick('splashToHome'),

@@ -1,13 +1,15 @@
 // Everything of the Android build that runs without an Android SDK: a clean prebuild into a
 // temporary copy, autolinking, the SDK pins of the local modules against the versions the networks
-// still serve, the release refusals of the configuration, eas.json, the Hermes bundle, the web
-// bundle's freedom from native SDKs, the Kotlin lint, and the plain Kotlin compiled and tested.
+// still serve, the release refusals of the configuration, eas.json, the Hermes bundle, the order of
+// the bundle's start-up, the web bundle's freedom from native SDKs, the Kotlin lint, and the plain
+// Kotlin compiled and tested.
 // Offline; prints one line per check.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
+import { countInWorker } from '../bench/android_start.mjs';
 import {
   filesUnder,
   GOOGLE_NATIVE_NAMES,
@@ -136,6 +138,30 @@ async function androidBundleChecks(modules) {
   }
 }
 
+// ---- the start-up's order, as the Android bundle runs it ------------------------------------
+
+// Metro's inline requires run a module when it is first used, not when the bundle loads, which
+// could move a module's side effects. The plain JavaScript bundle is run with every native module
+// stubbed (bench/android_start.mjs) up to the splash's first frame, and the calls must keep this
+// order: the root registered as the bundle runs, Google's SDK initialised, Unity's, the splash.
+const START_UP_ORDER = ['registered', 'RNGoogleMobileAdsModule.initialize', 'expo.modules.UnityAds.initialize', 'drawn'];
+
+async function startUpOrderCheck() {
+  const out = mkdtempSync(join(tmpdir(), 'check-android-js-'));
+  try {
+    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--no-bytecode', '--output-dir', out], ROOT);
+    report(exported.status === 0, 'expo export -p android --no-bytecode', exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
+    if (exported.status !== 0) return;
+    const bundle = filesUnder(join(out, '_expo', 'static', 'js', 'android')).find((path) => path.endsWith('.js'));
+    const startUp = await countInWorker(bundle, { drawn: /^splash-screen$/ });
+    const order = startUp.course.filter((call) => START_UP_ORDER.includes(call));
+    const ok = startUp.errors.length === 0 && order.join() === START_UP_ORDER.join();
+    report(ok, 'android bundle: start-up order (root, Google Mobile Ads, Unity Ads, then the splash)', ok ? '' : [order.join(' → ') || 'nothing', ...startUp.errors].join('; '));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 // ---- the Kotlin sources ------------------------------------------------------------------
 
 async function kotlinLint() {
@@ -234,7 +260,7 @@ async function main() {
   servedVersionChecks(modules);
   await Promise.all([
     prebuildChecks(modules),
-    androidBundleChecks(modules),
+    androidBundleChecks(modules).then(startUpOrderCheck),
     kotlinLint(),
     kotlinCheck(),
     releaseConfigChecks(),

@@ -13,7 +13,8 @@ import { AdHost } from './platform/ads';
 import { installBackKey, setExitHandler } from './platform/back';
 import { DialogHost } from './platform/dialogs';
 import { put } from './platform/locator';
-import { navigationRef, replaceAll, whenNavigatorReady } from './platform/navigation';
+import { HeldUntilShown } from './platform/held_until_shown';
+import { navigationRef, preload, replaceAll, whenNavigatorReady } from './platform/navigation';
 import { screenSize } from './platform/screen';
 import { NotificationHost } from './platform/notify';
 import { showRoot } from './platform/root';
@@ -28,6 +29,15 @@ const Stack = createStackNavigator();
 // The screens' code runs when their routes are first drawn, not before the splash: on a phone the
 // bundle holds every module, and evaluating the screens up front would only delay the first frame.
 const homeScreen = () => (require('./app/home/home_screen') as typeof import('./app/home/home_screen')).HomeScreen;
+// The home screen may be drawn during the splash's pause, before it is shown (homeHandOver).
+function HomeRoute() {
+  const HomeScreen = homeScreen();
+  return (
+    <HeldUntilShown>
+      <HomeScreen />
+    </HeldUntilShown>
+  );
+}
 const downloadScreen = () =>
   (require('./app/download/download_screen') as typeof import('./app/download/download_screen')).DownloadScreen;
 
@@ -81,7 +91,7 @@ export function MyApp() {
             >
               <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, cardStyle: styles.fill, ...defaultTransition }}>
                 <Stack.Screen name={Routes.splash} component={SplashScreen} />
-                <Stack.Screen name={Routes.home} getComponent={homeScreen} />
+                <Stack.Screen name={Routes.home} component={HomeRoute} />
                 <Stack.Screen name={Routes.download} getComponent={downloadScreen} options={zoomTransition} />
               </Stack.Navigator>
             </NavigationContainer>
@@ -149,8 +159,10 @@ export async function main(): Promise<void> {
  */
 export async function homeHandOver(): Promise<() => void> {
   await whenNavigatorReady();
-  // The home screen's code runs now, inside the splash's pause, not when its route is drawn.
-  homeScreen();
+  // Drawn now, inside the splash's pause and hidden, so that the hand-over only shows it. Only
+  // here: on a phone the home screen zooms in over the splash, and one already drawn beneath it
+  // would be uncovered instead, the transition played backwards.
+  preload(Routes.home);
   return () => replaceAll(Routes.home);
 }
 

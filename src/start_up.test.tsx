@@ -1,20 +1,24 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase, StackNavigationState } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { Repository } from './api/repository';
 import { QuilloModsController } from './controller/quillo_mod_controller';
 import { consentState, createSandboxNetworks, installAdNetworks, setConsentState, type SandboxOptions } from './platform/ads';
 import * as appLoader from './load_app';
+import * as locator from './platform/locator';
 import { find, resetLocator } from './platform/locator';
 import { navigationRef } from './platform/navigation';
 import * as pageSplash from './platform/page_splash';
+import { inAppReview } from './platform/review';
 import { showRoot } from './platform/root';
 import { startUp } from './start_up';
+import { clearDeveloperLog, developerLogEntries } from './utils/diagnostics';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-// The gesture and animation libraries cannot run in jest, and the home screen never shows here.
-jest.mock('react-native-drawer-layout', () => ({ Drawer: () => null }));
+// The gesture and animation libraries cannot run in jest: the side menu is only its screen.
+jest.mock('react-native-drawer-layout', () => ({ Drawer: ({ children }: { children: unknown }) => children }));
 // Draws at once, where the real provider waits for the native side to measure the insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -202,6 +206,63 @@ describe('where the page draws the splash itself', () => {
     // The splash view did not start the work a second time.
     expect(Repository.prototype.constantData).toHaveBeenCalledTimes(1);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    screen.unmount();
+  });
+
+  it('tries a hand-over that throws once again, and hands the app view over only once', async () => {
+    installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
+    const app = jest.requireActual<typeof import('./main')>('./main');
+    const main = jest.spyOn(app, 'main');
+    jest.spyOn(app, 'homeHandOver').mockRejectedValueOnce(new Error('navigator gone'));
+    const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(console.log).toHaveBeenCalledWith('The home screen could not be shown: Error: navigator gone');
+    expect(routes()).toEqual(['Splash']);
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(routes()).toEqual(['Home']);
+    expect(main).toHaveBeenCalledTimes(1);
+    screen.unmount();
+  });
+
+  it('draws the home screen in the pause, hidden and still, and the hand-over shows that one', async () => {
+    installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
+    const pages = jest.spyOn(Repository.prototype, 'fetchSubCategories').mockResolvedValue([]);
+    const review = jest.spyOn(inAppReview, 'isAvailable').mockResolvedValue(false);
+    const homeStates = () => jest.mocked(locator.find).mock.calls.filter(([type]) => type === QuilloModsController).length;
+    jest.spyOn(locator, 'find');
+    clearDeveloperLog();
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(990));
+    const stack = navigationRef.getRootState() as StackNavigationState<ParamListBase>;
+    expect(stack.routes.map((route) => route.name)).toEqual(['Splash']);
+    expect(stack.preloadedRoutes.map((route) => route.name)).toEqual(['Home']);
+    // Built (its state is there), not shown.
+    expect(homeStates()).toBe(1);
+    expect(screen.queryByTestId('mod-list')).toBeNull();
+    // Nothing of it has run: no timer, first frame, banner or console line of its own.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(review).not.toHaveBeenCalled();
+    expect(developerLogEntries()).not.toContain('banner ad......');
+    expect(console.log).not.toHaveBeenCalledWith('false');
+
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    expect(screen.getByTestId('mod-list')).toBeTruthy();
+    expect(screen.getByTestId('facebook-banner-slot')).toBeTruthy();
+    expect(homeStates()).toBe(1);
+    expect(review).toHaveBeenCalledTimes(1);
+    // The first page's three seconds run from the hand-over.
+    await act(() => jest.advanceTimersByTimeAsync(2970));
+    expect(pages).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(40));
+    expect(pages).toHaveBeenCalledWith(0);
     screen.unmount();
   });
 });

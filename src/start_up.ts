@@ -50,13 +50,17 @@ export async function startUp(): Promise<void> {
     await initialise('Google Mobile Ads', () => adNetworks().mobileAds.initialize());
     await initialise('Unity Ads', initializeUnityAds);
   }
-  const early = afterPageSplash(
-    () =>
-      void startSplashSequenceEarly(async () => {
-        const app = await loadAppUntilLoaded();
-        await app.main();
-        return app.homeHandOver();
-      }),
-  );
+  // The app's view is handed over once; a hand-over that the splash tries again only prepares
+  // the home screen again.
+  let shown: ReturnType<typeof loadApp> | null = null;
+  const showApp = () =>
+    (shown ??= loadAppUntilLoaded().then(async (app) => {
+      await app.main();
+      return app;
+    })).catch((error: unknown) => {
+      shown = null;
+      throw error;
+    });
+  const early = afterPageSplash(() => void startSplashSequenceEarly(async () => (await showApp()).homeHandOver()));
   if (!early) await (await loadApp()).main();
 }

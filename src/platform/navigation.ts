@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, type StackNavigationState } from '@react-navigation/native';
 import { BackPriority, closeTopLayer, setBackRouter } from './back';
 import { hideTitleMessage, isTitleMessageShowing } from './notify';
 
@@ -23,10 +23,20 @@ export function whenNavigatorReady(): Promise<void> {
   });
 }
 
-/** Replaces the whole stack by one route. */
+/** Draws a route beside the stack, unseen, so that `replaceAll` to it later only has to show it. */
+export function preload(name: string, params?: object): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.preload(name, params));
+}
+
+/** Replaces the whole stack by one route; one drawn ahead by `preload` is the one shown. */
 export function replaceAll(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  // The root navigator is the app's stack.
+  const stack = navigationRef.getRootState() as StackNavigationState<RouteParams> | undefined;
+  const drawn = stack?.preloadedRoutes?.find((route) => route.name === name);
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ key: drawn?.key, name, params: params ?? drawn?.params }] }),
+  );
 }
 
 export function canGoBack(): boolean {

@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { NotificationHost, showFloatingLink } from './notify';
+import { NotificationHost, showFloating, showFloatingLink } from './notify';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+it('draws the notification library with the first notification, which waits for it', async () => {
+  await render(<NotificationHost />);
+  expect(screen.queryByTestId('toastAnimatedContainer', { includeHiddenElements: true })).toBeNull();
+  await act(async () => showFloating('Saved.', 4000));
+  expect(screen.getByText('Saved.')).toBeTruthy();
+  screen.unmount();
+});
 
 it('a floating notification with a link: the tap opens the address and closes the notification', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 import { hiddenLayerProps } from './focus';
@@ -7,18 +7,42 @@ import { hiddenLayerProps } from './focus';
 
 let titleMessageShowing = false;
 
+// The notification library is drawn, and so runs, with the first notification: the start of the
+// app never shows one. Notifications asked for before its view is there wait for it.
+let libraryDrawn = false;
+let libraryReady = false;
+const waiting: (() => void)[] = [];
+
 // Whether a notification is on screen: between times the host is parked out of sight, and kept
 // from the tab order and the screen reader.
 let hostShown = false;
 const hostListeners = new Set<() => void>();
+const tellHost = () => hostListeners.forEach((listener) => listener());
 function setHostShown(shown: boolean): void {
   hostShown = shown;
-  hostListeners.forEach((listener) => listener());
+  tellHost();
 }
 const subscribeHost = (listener: () => void) => {
   hostListeners.add(listener);
   return () => void hostListeners.delete(listener);
 };
+
+function withLibrary(run: () => void): void {
+  if (libraryReady) {
+    run();
+    return;
+  }
+  waiting.push(run);
+  if (!libraryDrawn) {
+    libraryDrawn = true;
+    tellHost();
+  }
+}
+
+function libraryMounted(): void {
+  libraryReady = true;
+  waiting.splice(0).forEach((run) => run());
+}
 
 const config: ToastConfig = {
   titleMessage: (props) => (
@@ -64,7 +88,8 @@ function LaunchLink({ label, url }: LinkProps) {
 /** Top panel, bold title over a message, for 3 seconds. */
 export function showTitleMessage(title: string, message: string): void {
   titleMessageShowing = true;
-  Toast.show({
+  withLibrary(() =>
+    Toast.show({
     type: 'titleMessage',
     text1: title,
     text2: message,
@@ -75,34 +100,39 @@ export function showTitleMessage(title: string, message: string): void {
       titleMessageShowing = false;
       setHostShown(false);
     },
-  });
+  }),
+  );
 }
 
 /** Floating text at the bottom for `ms` milliseconds. */
 export function showFloating(text: string, ms: number): void {
   titleMessageShowing = false;
-  Toast.show({
-    type: 'floating',
-    text1: text,
-    position: 'bottom',
-    visibilityTime: ms,
-    onShow: () => setHostShown(true),
-    onHide: () => setHostShown(false),
-  });
+  withLibrary(() =>
+    Toast.show({
+      type: 'floating',
+      text1: text,
+      position: 'bottom',
+      visibilityTime: ms,
+      onShow: () => setHostShown(true),
+      onHide: () => setHostShown(false),
+    }),
+  );
 }
 
 /** Floating text at the bottom with a link to `url`, for `ms` milliseconds. */
 export function showFloatingLink(text: string, label: string, url: string, ms: number): void {
   titleMessageShowing = false;
-  Toast.show({
-    type: 'floatingLink',
-    text1: text,
-    props: { label, url },
-    position: 'bottom',
-    visibilityTime: ms,
-    onShow: () => setHostShown(true),
-    onHide: () => setHostShown(false),
-  });
+  withLibrary(() =>
+    Toast.show({
+      type: 'floatingLink',
+      text1: text,
+      props: { label, url },
+      position: 'bottom',
+      visibilityTime: ms,
+      onShow: () => setHostShown(true),
+      onHide: () => setHostShown(false),
+    }),
+  );
 }
 
 export function isTitleMessageShowing(): boolean {
@@ -111,15 +141,20 @@ export function isTitleMessageShowing(): boolean {
 
 export function hideTitleMessage(): void {
   titleMessageShowing = false;
-  Toast.hide();
+  if (libraryDrawn) withLibrary(() => Toast.hide());
 }
 
 export function NotificationHost() {
   const shown = useSyncExternalStore(subscribeHost, () => hostShown, () => hostShown);
+  const drawn = useSyncExternalStore(subscribeHost, () => libraryDrawn, () => libraryDrawn);
+  // Its view has taken its place by now: what waited for it can show.
+  useLayoutEffect(() => {
+    if (drawn) libraryMounted();
+  }, [drawn]);
   // Clipped to the screen: the parked notification is wider than the narrowest phones.
   return (
     <View style={styles.host} pointerEvents="box-none" testID="notification-host" {...hiddenLayerProps(!shown)}>
-      <Toast config={config} />
+      {drawn && <Toast config={config} />}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UnityAdsManager } from '../../ads/unity_ads';
+import { useShown } from '../../platform/held_until_shown';
 import { useScreenSize } from '../../platform/screen';
 import { useCountProviderLookup } from '../../provider/count_provider';
 import { appTheme } from '../../theme';
@@ -21,7 +22,8 @@ export function HomeScreen() {
   const [state] = useState(() => new HomeScreenState(lookup));
   const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
-  useEffect(() => state.mount(), [state]);
+  // With the commit that shows the screen, not a frame later: the first page's 3 s start then.
+  useLayoutEffect(() => state.mount(), [state]);
   const exitGuard = useCallback(() => state.showExitPopup(), [state]);
 
   return (
@@ -34,13 +36,18 @@ export function HomeScreen() {
             <HomeAppBar topInset={insets.top} />
             <ModList state={state} screenWidth={width} screenHeight={height} />
             <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-              {UnityAdsManager.showFacebookBanner('home-banner')}
+              <HomeBanner />
             </View>
           </View>
         </SideMenu>
       </CustomeLoader>
     </>
   );
+}
+
+// Built with the screen, but only once it is shown: its developer-log line says the user has it.
+function HomeBanner() {
+  return useShown() ? UnityAdsManager.showFacebookBanner('home-banner') : null;
 }
 
 const styles = StyleSheet.create({

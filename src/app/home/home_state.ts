@@ -8,6 +8,7 @@ import { QuilloModsController } from '../../controller/quillo_mod_controller';
 import type { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks } from '../../platform/ads';
 import { defaultAdRequest } from '../../platform/ads/ports';
+import { afterFirstFrame } from '../../platform/frame';
 import { find } from '../../platform/locator';
 import { push } from '../../platform/navigation';
 import { inAppReview } from '../../platform/review';
@@ -43,12 +44,12 @@ export class HomeScreenState {
 
   /** Runs when the screen is first shown; the returned undo runs when it goes away. */
   mount(): () => void {
-    const frame = requestAnimationFrame(() => void this.requestReview());
+    const cancelReview = afterFirstFrame(() => void this.requestReview());
     this.modsController.hasMoreData = true;
     // fromIndex is read when the timer fires, not now.
     const timer = setTimeout(() => this.getData(this.modsController.fromIndex), FIRST_PAGE_DELAY_MS);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelReview();
       clearTimeout(timer);
     };
   }

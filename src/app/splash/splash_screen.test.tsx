@@ -4,7 +4,7 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
 import { replaceAll } from '../../platform/navigation';
 import { appOpenAdManager, SplashScreen } from './splash_screen';
-import { startSplashSequenceEarly } from './splash_sequence';
+import { runSplashSequence, startSplashSequenceEarly } from './splash_sequence';
 
 jest.mock('../../platform/navigation', () => ({ replaceAll: jest.fn() }));
 
@@ -98,4 +98,33 @@ it('started before the view, waits past the pause for the app, then shows the ad
   await advance(0);
   expect(log).toEqual([...loads, 'showAdIfAvailable', 'home', 'next turn']);
   expect(replaceAll).not.toHaveBeenCalled();
+});
+
+describe('a hand-over that fails once', () => {
+  const failOnce = (fail: () => never) => {
+    let failed = false;
+    return () => {
+      if (failed) return;
+      failed = true;
+      fail();
+    };
+  };
+  it.each([
+    ['preparing the home screen rejects', (once: () => void) => async () => (once(), () => log.push('home'))],
+    ['preparing the home screen throws', (once: () => void) => () => (once(), Promise.resolve(() => log.push('home')))],
+    ['showing the home screen throws', (once: () => void) => async () => () => (once(), log.push('home'))],
+  ])('is tried again until the app is home, when %s', async (_what, makeHandOver) => {
+    const handOver = jest.fn(makeHandOver(failOnce(() => {
+      throw new Error('not yet');
+    })));
+    void runSplashSequence(new Repository(), handOver);
+    await advance(1050);
+    expect(console.log).toHaveBeenCalledWith('The home screen could not be shown: Error: not yet');
+    expect(log).not.toContain('home');
+    await advance(2000);
+    expect(log.filter((entry) => ['home', 'showAdIfAvailable'].includes(entry))).toEqual(['showAdIfAvailable', 'home']);
+    expect(handOver).toHaveBeenCalledTimes(2);
+    await advance(5000);
+    expect(handOver).toHaveBeenCalledTimes(2);
+  });
 });

@@ -21,6 +21,9 @@ export function appOpenAdManager(): AppOpenAdManager {
 export type HomeHandOver = () => Promise<() => void>;
 
 const PAUSE_MS = 1000;
+// A hand-over that fails is tried again after this, the splash still spinning: the app never
+// stays on its splash for good.
+const RETRY_MS = 2000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -40,20 +43,40 @@ export async function runSplashSequence(repository: Repository, handOver: HomeHa
   await step('loadUnityInt', () => UnityAdsManager.loadUnityInt());
   await step('loadUnityRewardedAd', () => UnityAdsManager.loadUnityRewardedAd());
   await step('loadFacebookInterstitialAd', () => UnityAdsManager.loadFacebookInterstitialAd());
-  const home = handOver().catch((error: unknown) => {
+  const home = tryHandOver(handOver);
+  await pause(PAUSE_MS);
+  let goHome = await home;
+  let adAsked = false;
+  for (;;) {
+    if (goHome) {
+      // Same turn: when the app-open ad shows, the home screen is already beneath it.
+      if (!adAsked) {
+        adAsked = true;
+        try {
+          appOpenAdManager().showAdIfAvailable();
+        } catch (error) {
+          developerLog(`splash: showAdIfAvailable failed: ${String(error)}`);
+        }
+      }
+      try {
+        goHome();
+        return;
+      } catch (error) {
+        printLine(`The home screen could not be shown: ${String(error)}`);
+      }
+    }
+    await pause(RETRY_MS);
+    goHome = await tryHandOver(handOver);
+  }
+}
+
+async function tryHandOver(handOver: HomeHandOver): Promise<(() => void) | null> {
+  try {
+    return await handOver();
+  } catch (error) {
     printLine(`The home screen could not be shown: ${String(error)}`);
     return null;
-  });
-  await pause(PAUSE_MS);
-  const goHome = await home;
-  if (!goHome) return;
-  // Same turn: when the app-open ad shows, the home screen is already beneath it.
-  try {
-    appOpenAdManager().showAdIfAvailable();
-  } catch (error) {
-    developerLog(`splash: showAdIfAvailable failed: ${String(error)}`);
   }
-  goHome();
 }
 
 let startedEarly = false;

@@ -1,23 +1,60 @@
 import Constants from 'expo-constants';
-import { adapterBuild } from './build';
-import type { AdNetworks } from './ports';
+import { adapterBuild, type AdapterBuild } from './build';
+import type { AdNetworks, FacebookAdsPort, FacebookPrivacy } from './ports';
 import { sandboxFromSettings } from './sandbox';
 
 // An Android build serves the ports with the real SDKs, which draw their own full-screen ads (so
 // no Host), and Google's UMP gathers consent. EXPO_PUBLIC_ADS_SANDBOX=1 at build time keeps the
 // sandbox, for a device without fill. expo-constants is loaded at start anyway (expo-asset uses it).
 
+/**
+ * Audience Network's adapter, with its views and its SDK's start, is made when its port is first
+ * used: the splash's first frame comes before any of its ads, and start-up initialises only
+ * Google's and Unity's SDKs.
+ */
+function facebookAdsOnFirstUse(build: AdapterBuild): FacebookAdsPort {
+  let port: FacebookAdsPort | null = null;
+  // The user's choice, told before start-up's SDK start; the adapter hears it first when made.
+  let privacy: FacebookPrivacy | null = null;
+  let told: Promise<void> = Promise.resolve();
+  const real = () => {
+    if (port) return port;
+    const { createFacebookAdsPort } = require('./audience_network') as typeof import('./audience_network');
+    const made = createFacebookAdsPort(build);
+    port = made;
+    if (privacy) told = made.setPrivacy(privacy).catch(() => {});
+    return made;
+  };
+  return {
+    async setPrivacy(next) {
+      privacy = next;
+      if (port) await port.setPrivacy(next);
+    },
+    async loadInterstitialAd(placementId, listener) {
+      const made = real();
+      await told;
+      return made.loadInterstitialAd(placementId, listener);
+    },
+    showInterstitialAd: (delay) => real().showInterstitialAd(delay),
+    get BannerView() {
+      return real().BannerView;
+    },
+    get NativeView() {
+      return real().NativeView;
+    },
+  };
+}
+
 export function defaultNetworks(): AdNetworks {
   if (process.env.EXPO_PUBLIC_ADS_SANDBOX === '1') return sandboxFromSettings();
   // Required here, not imported: a sandbox build never evaluates the SDKs' JavaScript.
   const { createConsentPort, createMobileAdsPort } = require('./google') as typeof import('./google');
   const { createUnityAdsPort } = require('./unity') as typeof import('./unity');
-  const { createFacebookAdsPort } = require('./audience_network') as typeof import('./audience_network');
   const build = adapterBuild(Constants.expoConfig?.extra);
   return {
     mobileAds: createMobileAdsPort(build),
     unityAds: createUnityAdsPort(build),
-    facebookAds: createFacebookAdsPort(build),
+    facebookAds: facebookAdsOnFirstUse(build),
     consent: createConsentPort(),
   };
 }

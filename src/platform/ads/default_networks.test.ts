@@ -5,7 +5,11 @@ import type { ConsentPort, FacebookAdsPort, MobileAdsPort, UnityAdsPort } from '
 const mockReal = {
   mobileAds: { initialize: jest.fn() } as unknown as MobileAdsPort,
   unityAds: { initialize: jest.fn() } as unknown as UnityAdsPort,
-  facebookAds: { loadInterstitialAd: jest.fn() } as unknown as FacebookAdsPort,
+  facebookAds: {
+    setPrivacy: jest.fn(async () => {}),
+    loadInterstitialAd: jest.fn(async () => true),
+    BannerView: () => null,
+  } as unknown as FacebookAdsPort,
   consent: { requestInfoUpdate: jest.fn() } as unknown as ConsentPort,
 };
 const mockBuilds: unknown[] = [];
@@ -14,9 +18,8 @@ jest.mock('./google', () => ({
   createConsentPort: () => mockReal.consent,
 }));
 jest.mock('./unity', () => ({ createUnityAdsPort: (build: unknown) => (mockBuilds.push(build), mockReal.unityAds) }));
-jest.mock('./audience_network', () => ({
-  createFacebookAdsPort: (build: unknown) => (mockBuilds.push(build), mockReal.facebookAds),
-}));
+const mockCreateFacebook = jest.fn((build: unknown) => (mockBuilds.push(build), mockReal.facebookAds));
+jest.mock('./audience_network', () => ({ createFacebookAdsPort: mockCreateFacebook }));
 const mockExtra: { current: unknown } = { current: undefined };
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -44,8 +47,9 @@ it.each([
 ])('%s', (_name, sandboxSetting, choose, real) => {
   if (sandboxSetting !== undefined) process.env.EXPO_PUBLIC_ADS_SANDBOX = sandboxSetting;
   const networks = choose();
-  const ports = [networks.mobileAds, networks.unityAds, networks.facebookAds, networks.consent];
-  expect(ports.map((port, i) => port === Object.values(mockReal)[i])).toEqual([real, real, real, real]);
+  const ports = [networks.mobileAds, networks.unityAds, networks.consent];
+  expect(ports.map((port, i) => port === [mockReal.mobileAds, mockReal.unityAds, mockReal.consent][i])).toEqual([real, real, real]);
+  expect(networks.facebookAds.BannerView === mockReal.facebookAds.BannerView).toBe(real);
   // The real SDKs draw their own full-screen ads; the sandbox draws them in the app.
   expect(networks.Host === undefined).toBe(real);
 });
@@ -57,6 +61,23 @@ it.each([
   ['no configuration at all', undefined, true],
 ])('%s: the real adapters ask for test ads %s', (_name, extra, testAds) => {
   mockExtra.current = extra;
-  androidNetworks();
+  // Audience Network's adapter is made at its first use.
+  void androidNetworks().facebookAds.BannerView;
   expect(mockBuilds).toEqual([{ testAds }, { testAds }, { testAds }]);
+});
+
+it("makes Audience Network's adapter, and starts its SDK, only at its first use, told the choice first", async () => {
+  mockCreateFacebook.mockClear();
+  const { facebookAds } = androidNetworks();
+  const privacy = { gdprApplies: true, mixedAudience: null };
+  await facebookAds.setPrivacy(privacy);
+  expect(mockCreateFacebook).not.toHaveBeenCalled();
+  const listener = jest.fn();
+  await expect(facebookAds.loadInterstitialAd('placement', listener)).resolves.toBe(true);
+  const order = (fn: unknown) => (fn as jest.Mock).mock.invocationCallOrder[0];
+  expect(order(mockReal.facebookAds.setPrivacy)).toBeLessThan(order(mockReal.facebookAds.loadInterstitialAd));
+  expect(mockReal.facebookAds.setPrivacy).toHaveBeenCalledWith(privacy);
+  expect(mockReal.facebookAds.loadInterstitialAd).toHaveBeenCalledWith('placement', listener);
+  await facebookAds.loadInterstitialAd('placement', listener);
+  expect(mockCreateFacebook).toHaveBeenCalledTimes(1);
 });
