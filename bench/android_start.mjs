@@ -100,6 +100,18 @@ function anything(name, onCall = () => {}) {
   });
 }
 
+// Google's consent platform as a device outside the EEA answers it: no form, ads may be requested,
+// so start-up goes on to the SDKs' initialisations as it does for most users.
+const NO_CONSENT_NEEDED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+function consentOutsideTheEea(module, onCall) {
+  const answer = (name) => () => {
+    onCall(`RNGoogleMobileAdsConsentModule.${name}`);
+    return Promise.resolve({ ...NO_CONSENT_NEEDED });
+  };
+  const answers = Object.fromEntries(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'getConsentInfo'].map((name) => [name, answer(name)]));
+  return new Proxy(module, { get: (_t, key) => (key in answers ? answers[key] : module[key]) });
+}
+
 const SAFE_AREA = { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 360, height: 740 } };
 const WINDOW = { width: 360, height: 740, scale: 2, fontScale: 1, densityDpi: 320 };
 
@@ -163,6 +175,10 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
   let realDefine = null;
   const host = { setTimeout, clearTimeout, queueMicrotask };
   const modules = nativeModules(host);
+  modules.RNGoogleMobileAdsConsentModule = consentOutsideTheEea(native('RNGoogleMobileAdsConsentModule'), (call) => {
+    noteRegistered();
+    course.push(call);
+  });
   const created = [];
   let resolveDrawn;
   const drawnPromise = new Promise((resolve) => (resolveDrawn = resolve));

@@ -144,7 +144,14 @@ async function androidBundleChecks(modules) {
 // could move a module's side effects. The plain JavaScript bundle is run with every native module
 // stubbed (bench/android_start.mjs) up to the splash's first frame, and the calls must keep this
 // order: the root registered as the bundle runs, Google's SDK initialised, Unity's, the splash.
-const START_UP_ORDER = ['registered', 'RNGoogleMobileAdsModule.initialize', 'expo.modules.UnityAds.initialize', 'drawn'];
+const START_UP_ORDER = [
+  'registered',
+  'RNGoogleMobileAdsConsentModule.requestInfoUpdate',
+  'RNGoogleMobileAdsConsentModule.loadAndShowConsentFormIfRequired',
+  'RNGoogleMobileAdsModule.initialize',
+  'expo.modules.UnityAds.initialize',
+  'drawn',
+];
 
 async function startUpOrderCheck() {
   const out = mkdtempSync(join(tmpdir(), 'check-android-js-'));
@@ -156,7 +163,7 @@ async function startUpOrderCheck() {
     const startUp = await countInWorker(bundle, { drawn: /^splash-screen$/ });
     const order = startUp.course.filter((call) => START_UP_ORDER.includes(call));
     const ok = startUp.errors.length === 0 && order.join() === START_UP_ORDER.join();
-    report(ok, 'android bundle: start-up order (root, Google Mobile Ads, Unity Ads, then the splash)', ok ? '' : [order.join(' → ') || 'nothing', ...startUp.errors].join('; '));
+    report(ok, 'android bundle: start-up order (root, consent, Google Mobile Ads, Unity Ads, then the splash)', ok ? '' : [order.join(' → ') || 'nothing', ...startUp.errors].join('; '));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
