@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 import { adapterBuild, type AdapterBuild } from './build';
 import type { AdNetworks, FacebookAdsPort, FacebookPrivacy } from './ports';
-import { sandboxFromSettings } from './sandbox';
 
 // An Android build serves the ports with the real SDKs, which draw their own full-screen ads (so
 // no Host), and Google's UMP gathers consent. EXPO_PUBLIC_ADS_SANDBOX=1 at build time keeps the
@@ -46,8 +45,9 @@ function facebookAdsOnFirstUse(build: AdapterBuild): FacebookAdsPort {
 }
 
 export function defaultNetworks(): AdNetworks {
-  if (process.env.EXPO_PUBLIC_ADS_SANDBOX === '1') return sandboxFromSettings();
-  // Required here, not imported: a sandbox build never evaluates the SDKs' JavaScript.
+  // Required here, not imported: a sandbox build never evaluates the SDKs' JavaScript, nor a
+  // real one the sandbox's.
+  if (process.env.EXPO_PUBLIC_ADS_SANDBOX === '1') return (require('./sandbox') as typeof import('./sandbox')).sandboxFromSettings();
   const { createConsentPort, createMobileAdsPort } = require('./google') as typeof import('./google');
   const { createUnityAdsPort } = require('./unity') as typeof import('./unity');
   const build = adapterBuild(Constants.expoConfig?.extra);
