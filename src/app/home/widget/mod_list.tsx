@@ -8,7 +8,6 @@ import { wholePixels } from '../end_of_list';
 import type { HomeScreenState } from '../home_state';
 import { ListFooter } from './list_footer';
 import { ModCard } from './mod_card';
-import { KnownHeightCell } from './known_height_cell';
 import { FOOTER, FOOTER_ROW_HEIGHT, hasSeparatorAd, keyOf, rowAt, rowCount, rowLayout, type Mods, type Row } from './mod_list_layout';
 import { RetryControl } from './retry_control';
 
@@ -102,8 +101,6 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        // In the browser measuring a cell is dear, and every row's height is known already.
-        CellRendererComponent={Platform.OS === 'web' ? KnownHeightCell : undefined}
         onScroll={state.onScroll}
         scrollEventThrottle={16}
         refreshControl={retryByTap ? undefined : <RetryControl state={state} />}
