@@ -113,14 +113,19 @@ async function prebuildChecks(modules) {
 
 // ---- the Hermes bundle -------------------------------------------------------------------
 
+/** `expo export -p android` into `out` with one extra flag; reports it, and says whether it worked. */
+async function exportAndroid(out, flag) {
+  const exported = await run('npx', ['expo', 'export', '-p', 'android', flag, '--output-dir', out], ROOT);
+  report(exported.status === 0, `expo export -p android ${flag}`, exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
+  return exported.status === 0;
+}
+
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 async function androidBundleChecks(modules) {
   const out = mkdtempSync(join(tmpdir(), 'check-android-export-'));
   try {
-    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', out], ROOT);
-    report(exported.status === 0, 'expo export -p android', exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
-    if (exported.status !== 0) return;
+    if (!(await exportAndroid(out, '--source-maps'))) return;
     const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android')).filter((path) => path.endsWith('.hbc'));
     const bundle = bundles.length === 1 ? readFileSync(bundles[0]) : null;
     report(bundle !== null && bundle.subarray(0, 8).equals(HERMES_MAGIC), 'android bundle: one Hermes bytecode file', bundle ? `${(bundle.length / 1e6).toFixed(2)} MB` : `${bundles.length} found`);
@@ -156,9 +161,7 @@ const START_UP_ORDER = [
 async function startUpOrderCheck() {
   const out = mkdtempSync(join(tmpdir(), 'check-android-js-'));
   try {
-    const exported = await run('npx', ['expo', 'export', '-p', 'android', '--no-bytecode', '--output-dir', out], ROOT);
-    report(exported.status === 0, 'expo export -p android --no-bytecode', exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
-    if (exported.status !== 0) return;
+    if (!(await exportAndroid(out, '--no-bytecode'))) return;
     const bundle = filesUnder(join(out, '_expo', 'static', 'js', 'android')).find((path) => path.endsWith('.js'));
     const startUp = await countInWorker(bundle, { drawn: /^splash-screen$/ });
     const order = startUp.course.filter((call) => START_UP_ORDER.includes(call));

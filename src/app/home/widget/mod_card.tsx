@@ -10,7 +10,7 @@ import { NetworkImage } from '../../widget/network_image';
 export const CARD_BOX_HEIGHT = 130;
 const CARD_MARGIN = 4;
 
-type Props = {
+export type ModCardProps = {
   index: number;
   mod: QuilloDataModel;
   screenWidth: number;
@@ -19,7 +19,7 @@ type Props = {
 };
 
 /** One mod of the home list; the whole card is a single tap area. */
-export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHeight, onPress }: Props) {
+export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHeight, onPress }: ModCardProps) {
   const name = mod.name ?? '';
   // Named by its own texts (name, both counts, DOWNLOAD), so what is heard is what is seen, and
   // never empty; the icons are hidden and the hint says what the two numbers are.

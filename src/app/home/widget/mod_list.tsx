@@ -2,12 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { UnityAdsManager } from '../../../ads/unity_ads';
-import type { QuilloDataModel } from '../../../model/quillo_data';
 import { dropInvertedWheelHandler } from '../../../platform/list_wheel';
 import { wholePixels } from '../end_of_list';
 import type { HomeScreenState } from '../home_state';
 import { ListFooter } from './list_footer';
-import { ModCard } from './mod_card';
+import { ModCard, type ModCardProps } from './mod_card';
 import { FOOTER, FOOTER_ROW_HEIGHT, hasSeparatorAd, keyOf, rowAt, rowCount, rowLayout, type Mods, type Row } from './mod_list_layout';
 import { RetryControl } from './retry_control';
 
@@ -23,17 +22,9 @@ function Separator({ index }: { index: number }) {
   return UnityAdsManager.showFacebookNativeAd(`home-native-${index}`);
 }
 
-type ModRowProps = {
-  index: number;
-  mod: QuilloDataModel;
-  screenWidth: number;
-  screenHeight: number;
-  onPress: (index: number) => void;
-};
-
 // The list builds every mounted cell again whenever its window moves; a row whose props are the
 // same is not, so neither its card nor its native slot is built again during a fling.
-const ModRow = memo(function ModRow(props: ModRowProps) {
+const ModRow = memo(function ModRow(props: ModCardProps) {
   return (
     <>
       <ModCard {...props} />

@@ -1,25 +1,12 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { useFocusTrap } from '../../focus';
-import { pageStyles } from './full_screen';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SandboxPage } from './full_screen';
 
 // The sandbox's stand-in for Google's UMP consent form, in the full-screen look of its ads, with
 // the form's two buttons.
 
 export function ConsentPage({ onAnswer }: { onAnswer: (consented: boolean) => void }) {
-  const layer = useRef<HostInstance>(null);
-  useFocusTrap(layer);
   return (
-    <View
-      ref={layer}
-      style={pageStyles.page}
-      role="dialog"
-      aria-modal
-      aria-label="Consent form"
-      accessibilityViewIsModal
-      testID="consent-form"
-    >
-      <Text style={pageStyles.badge}>TEST CONSENT FORM</Text>
+    <SandboxPage label="Consent form" badge="TEST CONSENT FORM" testID="consent-form">
       <Text style={styles.title}>Fizzwick Mod Quillo asks for your consent to use your personal data</Text>
       <Text style={styles.body}>
         Google, Unity Ads and Audience Network would store and read data on this device and use it to show
@@ -32,7 +19,7 @@ export function ConsentPage({ onAnswer }: { onAnswer: (consented: boolean) => vo
       <Pressable style={[styles.button, styles.decline]} role="button" testID="consent-no" onPress={() => onAnswer(false)}>
         <Text style={styles.declineText}>Do not consent</Text>
       </Pressable>
-    </View>
+    </SandboxPage>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useFocusTrap } from '../../focus';
 import type { AdPageSpec, FullScreenPage, FullScreenStore } from './full_screen_store';
@@ -24,20 +24,21 @@ export function FullScreenHost({ store }: { store: FullScreenStore }) {
   );
 }
 
-function AdPage({ page }: { page: AdPageSpec }) {
+/** A modal page over the whole app in the sandbox's full-screen look, holding the focus. */
+export function SandboxPage({ label, badge, testID, children }: { label: string; badge: string; testID: string; children: ReactNode }) {
   const layer = useRef<HostInstance>(null);
   useFocusTrap(layer);
   return (
-    <View
-      ref={layer}
-      style={pageStyles.page}
-      role="dialog"
-      aria-modal
-      aria-label={`Test ad: ${page.network}`}
-      accessibilityViewIsModal
-      testID="full-screen-ad"
-    >
-      <Text style={pageStyles.badge}>TEST AD</Text>
+    <View ref={layer} style={pageStyles.page} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal testID={testID}>
+      <Text style={pageStyles.badge}>{badge}</Text>
+      {children}
+    </View>
+  );
+}
+
+function AdPage({ page }: { page: AdPageSpec }) {
+  return (
+    <SandboxPage label={`Test ad: ${page.network}`} badge="TEST AD" testID="full-screen-ad">
       <Text style={styles.network}>{page.network}</Text>
       <Text style={styles.format}>{page.format}</Text>
       <Text style={styles.placement} selectable>
@@ -57,7 +58,7 @@ function AdPage({ page }: { page: AdPageSpec }) {
       >
         <Text style={styles.controlText}>{page.control === 'close' ? 'Close ad' : 'Skip ad'}</Text>
       </Pressable>
-    </View>
+    </SandboxPage>
   );
 }
 
@@ -72,7 +73,7 @@ function Countdown({ endsAt }: { endsAt: number }) {
 }
 
 /** The full-screen look that the sandbox's pages share. */
-export const pageStyles = StyleSheet.create({
+const pageStyles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#101018',
