@@ -1,7 +1,6 @@
+import { startAdSdks } from './ads/ad_sdks';
 import { gatherConsent } from './ads/consent';
-import { initializeUnityAds } from './ads/unity_ads';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
-import { adNetworks } from './platform/ads';
 import './platform/chunk_loader';
 import { afterPageSplash } from './platform/page_splash';
 import { registerRoot } from './platform/register_root';
@@ -10,15 +9,6 @@ import { printLine } from './utils/diagnostics';
 
 // The start-up chunk: small, so that in the browser the splash's work begins as soon as the page
 // has painted its splash. The views and the rest of the app (./main) load beside that work.
-
-/** An initialisation that breaks is reported and start-up goes on: the app must not stay on its splash. */
-async function initialise(sdk: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    printLine(`${sdk} initialisation failed: ${String(error)}`);
-  }
-}
 
 // A fetch of the app's code that fails (the connection dropped) is tried again, the splash still
 // spinning, rather than leaving the page on it for good.
@@ -46,10 +36,7 @@ async function showFormHost(): Promise<void> {
  */
 export async function startUp(): Promise<void> {
   registerRoot();
-  if (await gatherConsent(showFormHost)) {
-    await initialise('Google Mobile Ads', () => adNetworks().mobileAds.initialize());
-    await initialise('Unity Ads', initializeUnityAds);
-  }
+  if (await gatherConsent(showFormHost)) await startAdSdks();
   // The app's view is handed over once; a hand-over that the splash tries again only prepares
   // the home screen again.
   let shown: ReturnType<typeof loadApp> | null = null;

@@ -17,10 +17,12 @@ export type AudienceNetworkEvents = {
 
 export type AudienceNetworkModule = {
   /**
-   * Test mode, a possibly child audience (`AdSettings.setMixedAudience`; null leaves the default)
-   * and, where GDPR applies, Limited Data Use unless Google's Additional Consent string has Meta.
+   * Test mode, Limited Data Use (the US-state opt-out) and a possibly child audience
+   * (`AdSettings.setMixedAudience`; null leaves the default).
    */
-  setPrivacy(gdprApplies: boolean, mixedAudience: boolean | null, testMode: boolean): Promise<void>;
+  setPrivacy(limitedDataUse: boolean, mixedAudience: boolean | null, testMode: boolean): Promise<void>;
+  /** Google's Additional Consent string as UMP stored it, or null. */
+  additionalConsent(): Promise<string | null>;
   /** Resolves with the SDK's initialisation result. */
   initialize(): Promise<{ success: boolean; message: string }>;
   /** Replaces any earlier interstitial. False when the platform call failed. */

@@ -9,7 +9,8 @@ import {
   type ConsentPort,
 } from '../platform/ads';
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
-import { gatherConsent, showPrivacyOptions } from './consent';
+import { forgetStartedAdSdks } from './ad_sdks';
+import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
 // told afterwards.
@@ -23,7 +24,7 @@ const info = (
 type Answer = ConsentInfo | Error;
 const answer = (value: Answer) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
 
-function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?: ConsentChoice | Error }) {
+function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?: ConsentChoice | Error; metaRoute?: 'direct' | 'admob' }) {
   const calls: string[] = [];
   const networks = createSandboxNetworks({ adsDelayMs: 0 });
   const consent: ConsentPort = {
@@ -32,7 +33,7 @@ function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?
     showPrivacyOptionsForm: jest.fn(async () => (calls.push('privacy options'), answer(ump.form ?? ump.update))),
     getConsentInfo: jest.fn(async () => (calls.push('info'), answer(ump.current ?? ump.update))),
     getChoice: jest.fn(async () => {
-      const choice = ump.choice ?? { gdprApplies: false, personalisedAds: false };
+      const choice = ump.choice ?? OUTSIDE_GDPR;
       if (choice instanceof Error) throw choice;
       return choice;
     }),
@@ -41,21 +42,32 @@ function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?
   networks.mobileAds.setRequestConfiguration = jest.fn(async (value) => told('google')(value));
   networks.unityAds.setPrivacy = jest.fn(async (value) => told('unity')(value));
   networks.facebookAds.setPrivacy = jest.fn(async (value) => told('meta')(value));
-  installAdNetworks({ ...networks, consent });
-  return { calls, consent, networks };
+  const installed = { ...networks, consent, metaRoute: ump.metaRoute };
+  installAdNetworks(installed);
+  return { calls, consent, networks: installed };
 }
+
+/** As UMP stores it where GDPR applies: Meta and Unity consented, or neither. */
+const inTheEea = (consented: boolean): ConsentChoice => ({
+  gdprApplies: true,
+  additionalConsent: consented ? '2~89~dv.' : '2~~dv.89',
+  unityTcf: { personalisedAdsPurposes: consented, vendorConsent: consented },
+  usOptOut: null,
+});
+const OUTSIDE_GDPR: ConsentChoice = { gdprApplies: false, additionalConsent: null, unityTcf: null, usOptOut: null };
 
 const savedAudience = { childDirected: settings.childDirected, maxAdContentRating: settings.maxAdContentRating };
 
 beforeEach(() => {
-  setConsentState({ canRequestAds: true, privacyOptionsRequired: false });
+  setConsentState({ canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true });
+  forgetStartedAdSdks();
 });
 afterEach(() => Object.assign(settings, savedAudience));
 
 const NONE = '{"tagForChildDirectedTreatment":null,"tagForUnderAgeOfConsent":null,"maxAdContentRating":null}';
 const handOn = (unity: string, meta: string) => [`google ${NONE}`, `unity ${unity}`, `meta ${meta}`];
 const UNITY_DEFAULTS = '{"userConsent":null,"nonBehavioral":null}';
-const META_NO_GDPR = '{"gdprApplies":false,"mixedAudience":null}';
+const META_DEFAULTS = '{"limitedDataUse":false,"mixedAudience":null}';
 
 describe('each outcome of UMP', () => {
   const offline = new Error('offline');
@@ -64,33 +76,33 @@ describe('each outcome of UMP', () => {
       'no consent required (most of the world): nothing shows, ads are requested',
       { update: info('NOT_REQUIRED', true) },
       { allowed: true, privacy: false, form: false, lines: [] as string[] },
-      ['form', ...handOn(UNITY_DEFAULTS, META_NO_GDPR)],
+      ['form', ...handOn(UNITY_DEFAULTS, META_DEFAULTS)],
     ],
     [
       'required and answered "Consent": the form first, then ads',
       {
         update: info('REQUIRED', false, 'REQUIRED'),
         form: info('OBTAINED', true, 'REQUIRED'),
-        choice: { gdprApplies: true, personalisedAds: true },
+        choice: inTheEea(true),
       },
       { allowed: true, privacy: true, form: true, lines: [] },
-      ['form', ...handOn('{"userConsent":true,"nonBehavioral":null}', '{"gdprApplies":true,"mixedAudience":null}')],
+      ['form', ...handOn('{"userConsent":true,"nonBehavioral":null}', META_DEFAULTS)],
     ],
     [
-      'required and answered "Do not consent": limited ads are still requested',
+      'required and answered "Do not consent": limited ads are still requested, none of Meta',
       {
         update: info('REQUIRED', false, 'REQUIRED'),
         form: info('OBTAINED', true, 'REQUIRED'),
-        choice: { gdprApplies: true, personalisedAds: false },
+        choice: inTheEea(false),
       },
-      { allowed: true, privacy: true, form: true, lines: [] },
-      ['form', ...handOn('{"userConsent":false,"nonBehavioral":null}', '{"gdprApplies":true,"mixedAudience":null}')],
+      { allowed: true, privacy: true, form: true, lines: [], meta: false },
+      ['form', ...handOn('{"userConsent":false,"nonBehavioral":null}', META_DEFAULTS)],
     ],
     [
       'no network, but a choice from an earlier run: ads as that choice allows',
-      { update: offline, current: info('OBTAINED', true, 'REQUIRED'), choice: { gdprApplies: true, personalisedAds: true } },
+      { update: offline, current: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) },
       { allowed: true, privacy: true, form: false, lines: ['Consent could not be gathered: Error: offline'] },
-      ['info', ...handOn('{"userConsent":true,"nonBehavioral":null}', '{"gdprApplies":true,"mixedAudience":null}')],
+      ['info', ...handOn('{"userConsent":true,"nonBehavioral":null}', META_DEFAULTS)],
     ],
     [
       'no network and no choice yet: no ad at all',
@@ -114,7 +126,11 @@ describe('each outcome of UMP', () => {
     const { calls } = install(ump);
     const formHost = jest.fn(async () => void calls.push('form host'));
     await expect(gatherConsent(formHost)).resolves.toBe(expected.allowed);
-    expect(consentState()).toEqual({ canRequestAds: expected.allowed, privacyOptionsRequired: expected.privacy });
+    expect(consentState()).toEqual({
+      canRequestAds: expected.allowed,
+      privacyOptionsRequired: expected.privacy,
+      metaRequestsAllowed: 'meta' in expected ? expected.meta : true,
+    });
     expect((console.log as jest.Mock).mock.calls.map(([line]) => line)).toEqual(expected.lines);
     // The sandbox draws its form itself: it is given a view to draw on, before the form.
     expect(formHost).toHaveBeenCalledTimes(expected.form ? 1 : 0);
@@ -128,7 +144,7 @@ describe('each outcome of UMP', () => {
     const networks = createSandboxNetworks({ adsDelayMs: 0 });
     installAdNetworks({ mobileAds: networks.mobileAds, unityAds: networks.unityAds, facebookAds: networks.facebookAds });
     await expect(gatherConsent(jest.fn())).resolves.toBe(true);
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true });
   });
 });
 
@@ -137,30 +153,30 @@ describe('what the networks are told', () => {
     [
       'a child audience rated G, in the EEA without consent',
       { childDirected: true, maxAdContentRating: 'G' as const },
-      { gdprApplies: true, personalisedAds: false },
+      inTheEea(false),
       [
         'google {"tagForChildDirectedTreatment":true,"tagForUnderAgeOfConsent":true,"maxAdContentRating":"G"}',
         'unity {"userConsent":false,"nonBehavioral":true}',
-        'meta {"gdprApplies":true,"mixedAudience":true}',
+        'meta {"limitedDataUse":false,"mixedAudience":true}',
       ],
       '{"tagForUnderAgeOfConsent":true}',
     ],
     [
-      'explicitly not child-directed, teens at most, outside the EEA',
+      'explicitly not child-directed, teens at most, in a US state, opted out',
       { childDirected: false, maxAdContentRating: 'T' as const },
-      { gdprApplies: false, personalisedAds: false },
+      { ...OUTSIDE_GDPR, usOptOut: true },
       [
         'google {"tagForChildDirectedTreatment":false,"tagForUnderAgeOfConsent":false,"maxAdContentRating":"T"}',
-        'unity {"userConsent":null,"nonBehavioral":false}',
-        'meta {"gdprApplies":false,"mixedAudience":false}',
+        'unity {"userConsent":false,"nonBehavioral":false}',
+        'meta {"limitedDataUse":true,"mixedAudience":false}',
       ],
       '{"tagForUnderAgeOfConsent":false}',
     ],
     [
-      'a choice that cannot be read: Unity keeps its defaults, Meta gets Limited Data Use',
+      'a choice that cannot be read: Unity keeps its defaults (it reads the TC string itself)',
       { childDirected: null, maxAdContentRating: null },
       new Error('no TC string'),
-      [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`, 'meta {"gdprApplies":true,"mixedAudience":null}'],
+      [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`, `meta ${META_DEFAULTS}`],
       '{"tagForUnderAgeOfConsent":false}',
     ],
   ])('%s', async (_name, audience, choice, told, request) => {
@@ -186,13 +202,13 @@ describe('the privacy options', () => {
     const { calls } = install({
       update: info('REQUIRED', false, 'REQUIRED'),
       form: info('OBTAINED', true, 'REQUIRED'),
-      choice: { gdprApplies: true, personalisedAds: false },
+      choice: inTheEea(false),
     });
     await gatherConsent(jest.fn());
     calls.length = 0;
     await showPrivacyOptions();
-    expect(calls).toEqual(['privacy options', ...handOn('{"userConsent":false,"nonBehavioral":null}', '{"gdprApplies":true,"mixedAudience":null}')]);
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    expect(calls).toEqual(['privacy options', ...handOn('{"userConsent":false,"nonBehavioral":null}', META_DEFAULTS)]);
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: false });
   });
 
   it('a form that cannot be shown is one console line', async () => {
@@ -200,5 +216,87 @@ describe('the privacy options', () => {
     (consent.showPrivacyOptionsForm as jest.Mock).mockRejectedValueOnce(new Error('not required'));
     await showPrivacyOptions();
     expect(console.log).toHaveBeenCalledWith('Privacy options could not be shown: Error: not required');
+  });
+});
+
+describe("Meta's own requests (the direct route)", () => {
+  // Version 1 lists the consented providers; version 2 those, then after "dv." the ones only disclosed.
+  it.each([
+    ['2~89~dv.', true, true],
+    ['2~1.35.89~dv.4.7', true, true],
+    ['1~89', true, true],
+    ['2~189~dv.', true, false],
+    ['2~~dv.89', true, false],
+    ['2~~dv.', true, false],
+    ['2~89', true, false],
+    ['3~89', true, false],
+    ['2~89.x~dv.', true, false],
+    ['', true, false],
+    [null, true, false],
+    ['2~~dv.89', false, true],
+    ['malformed', false, true],
+    [null, false, true],
+  ])('%p, GDPR applies: %p → requests go out: %p', (additionalConsent, gdprApplies, allowed) => {
+    expect(metaRequestsAllowed({ ...OUTSIDE_GDPR, gdprApplies, additionalConsent })).toBe(allowed);
+  });
+
+  it('a choice that cannot be read counts as one where GDPR applies', () => {
+    expect(metaRequestsAllowed(null)).toBe(false);
+    expect(consentedProviders(' 2~1.35.89~dv.4.7 ')).toEqual(new Set([1, 35, 89]));
+  });
+
+  it.each([
+    ['direct', false],
+    ['admob', true],
+  ] as const)('refused where GDPR applies, %s route: the fallback interstitial is asked for: %p', async (metaRoute, issued) => {
+    const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(false), metaRoute });
+    const load = jest.spyOn(networks.facebookAds, 'loadInterstitialAd');
+    await expect(gatherConsent(jest.fn())).resolves.toBe(true);
+    const { adNetworks } = require('../platform/ads') as typeof import('../platform/ads');
+    await expect(adNetworks().facebookAds.loadInterstitialAd('placement', jest.fn())).resolves.toBe(issued);
+    expect(load).toHaveBeenCalledTimes(issued ? 1 : 0);
+  });
+});
+
+describe("what Unity and Meta are told of the user's choice", () => {
+  const tcf = (personalisedAdsPurposes: boolean, vendorConsent: boolean) => ({ personalisedAdsPurposes, vendorConsent });
+  it.each([
+    ['GDPR, purposes and vendor bit', { ...inTheEea(true) }, true, false],
+    ['GDPR, the purposes without the vendor bit', { ...inTheEea(true), unityTcf: tcf(true, false) }, false, false],
+    ['GDPR, the vendor bit without every purpose', { ...inTheEea(true), unityTcf: tcf(false, true) }, false, false],
+    ['GDPR, no TC string that can be read', { ...inTheEea(true), unityTcf: null }, false, false],
+    ['GDPR with a US opt-out as well: Unity goes by the TC string', { ...inTheEea(true), usOptOut: true }, true, true],
+    ['a US state, opted out', { ...OUTSIDE_GDPR, usOptOut: true }, false, true],
+    ['a US state, not opted out', { ...OUTSIDE_GDPR, usOptOut: false }, true, false],
+    ['elsewhere: left to Unity', OUTSIDE_GDPR, null, false],
+  ])('%s', (_name, choice: ConsentChoice, userConsent, limitedDataUse) => {
+    expect(unityPrivacy(choice).userConsent).toBe(userConsent);
+    expect(facebookPrivacy(choice).limitedDataUse).toBe(limitedDataUse);
+  });
+});
+
+describe('consent given later in the run', () => {
+  it('starts the SDKs that start-up left alone, in its order, with its lines, once', async () => {
+    const { networks } = install({
+      update: info('REQUIRED', false, 'REQUIRED'),
+      form: new Error('form unavailable'),
+      current: info('REQUIRED', false, 'REQUIRED'),
+      choice: inTheEea(true),
+    });
+    const order: string[] = [];
+    jest.spyOn(networks.mobileAds, 'initialize').mockImplementation(async () => (order.push('google'), { adapterStatuses: {} }));
+    const unityInit = networks.unityAds.initialize.bind(networks.unityAds);
+    jest.spyOn(networks.unityAds, 'initialize').mockImplementation(async (options) => (order.push('unity'), unityInit(options)));
+    await expect(gatherConsent(jest.fn())).resolves.toBe(false);
+    expect(order).toEqual([]);
+
+    (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    await showPrivacyOptions();
+    expect(order).toEqual(['google', 'unity']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(console.log).toHaveBeenCalledWith('Initialization Complete');
+
+    await showPrivacyOptions();
+    expect(order).toEqual(['google', 'unity']);
   });
 });

@@ -12,6 +12,7 @@ import {
   type UnityPrivacy,
 } from '../platform/ads';
 import { developerLog, printLine } from '../utils/diagnostics';
+import { startAdSdks } from './ad_sdks';
 
 // Consent before the first ad request, through Google's UMP: start-up's first step, and the side
 // menu's way back to the form. UMP's canRequestAds decides whether any ad is requested at all; the
@@ -39,22 +40,51 @@ export function requestConfiguration(): RequestConfiguration {
 }
 
 /**
- * Unity's Privacy API: the choice where GDPR applies (Unity also reads the TCF string that UMP
- * stores, as a TCF vendor), and the non-behavioural flag for a child audience.
+ * Unity's Privacy API. Where GDPR applies, consent only when the TC string gives it to Unity (its
+ * purposes and its vendor bit; no string, no consent); elsewhere the US-state opt-out. The
+ * non-behavioural flag for a child audience.
  */
 export function unityPrivacy(choice: ConsentChoice | null): UnityPrivacy {
-  return {
-    userConsent: choice?.gdprApplies ? choice.personalisedAds : null,
-    nonBehavioral: settings.childDirected,
-  };
+  let userConsent: boolean | null = null;
+  if (choice?.gdprApplies) {
+    userConsent = choice.unityTcf !== null && choice.unityTcf.personalisedAdsPurposes && choice.unityTcf.vendorConsent;
+  } else if (choice && choice.usOptOut !== null) {
+    userConsent = !choice.usOptOut;
+  }
+  return { userConsent, nonBehavioral: settings.childDirected };
+}
+
+/** Meta in Google's Additional Consent string. */
+const META_PROVIDER = 89;
+
+/**
+ * The providers with consent in an Additional Consent string: "1~1.35.89" (version 1) or
+ * "2~1.35.89~dv.4.7" (version 2, then the ones only disclosed). Null when it is not of either form.
+ */
+export function consentedProviders(additionalConsent: string | null): Set<number> | null {
+  const parts = additionalConsent?.trim().split('~');
+  if (!parts) return null;
+  const valid = parts[0] === '1' ? parts.length === 2 : parts[0] === '2' && parts.length === 3 && parts[2].startsWith('dv.');
+  if (!valid) return null;
+  if (parts[1] === '') return new Set();
+  const ids = parts[1].split('.');
+  if (!ids.every((id) => /^\d+$/.test(id))) return null;
+  return new Set(ids.map(Number));
 }
 
 /**
- * Audience Network: the module reads Meta's entry in Google's Additional Consent string where GDPR
- * applies. A choice that cannot be read counts as one where GDPR applies: Limited Data Use.
+ * Whether the app's own requests to Audience Network may go out: where GDPR applies, only with
+ * Meta's consent in the Additional Consent string. A choice that cannot be read counts as one
+ * where GDPR applies.
  */
+export function metaRequestsAllowed(choice: ConsentChoice | null): boolean {
+  if (choice && !choice.gdprApplies) return true;
+  return consentedProviders(choice?.additionalConsent ?? null)?.has(META_PROVIDER) === true;
+}
+
+/** Audience Network: Limited Data Use carries the US-state opt-out. */
 export function facebookPrivacy(choice: ConsentChoice | null): FacebookPrivacy {
-  return { gdprApplies: choice?.gdprApplies ?? true, mixedAudience: settings.childDirected };
+  return { limitedDataUse: choice?.usOptOut === true, mixedAudience: settings.childDirected };
 }
 
 /** Runs one hand-on; one that fails is noted in the developer log and the rest go on. */
@@ -71,6 +101,10 @@ async function handOn(): Promise<void> {
   const networks = adNetworks();
   let choice: ConsentChoice | null = null;
   await tell('getChoice', async () => (choice = (await networks.consent?.getChoice()) ?? null));
+  // Through Google's mediation, Google's SDK decides from the same strings.
+  const metaAllowed = networks.metaRoute === 'admob' || !networks.consent || metaRequestsAllowed(choice);
+  setConsentState({ metaRequestsAllowed: metaAllowed });
+  if (!metaAllowed) developerLog('consent: no Audience Network request without Meta\'s consent');
   await tell('Google request configuration', () => networks.mobileAds.setRequestConfiguration(requestConfiguration()));
   await tell('Unity Ads privacy', () => networks.unityAds.setPrivacy(unityPrivacy(choice)));
   await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
@@ -126,5 +160,8 @@ export async function showPrivacyOptions(): Promise<void> {
     printLine(`Privacy options could not be shown: ${String(error)}`);
     return;
   }
-  if (consentState().canRequestAds) await handOn();
+  if (!consentState().canRequestAds) return;
+  await handOn();
+  // A first choice that allows ads: the SDKs that start-up left alone start now, as they would have.
+  await startAdSdks();
 }

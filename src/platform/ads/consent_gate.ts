@@ -18,19 +18,24 @@ export type ConsentState = {
   readonly canRequestAds: boolean;
   /** UMP wants a way back to the form: the side menu's "Privacy settings". */
   readonly privacyOptionsRequired: boolean;
+  /** Audience Network's own requests may go out (false where GDPR applies and Meta has no consent). */
+  readonly metaRequestsAllowed: boolean;
 };
 
 // Start-up settles this before anything asks for an ad; code that runs without start-up (tests,
 // tools) runs as where no consent is required.
-let state: ConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+let state: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true };
 const listeners = new Set<() => void>();
 
 export function consentState(): ConsentState {
   return state;
 }
 
-export function setConsentState(next: ConsentState): void {
-  if (next.canRequestAds === state.canRequestAds && next.privacyOptionsRequired === state.privacyOptionsRequired) return;
+/** Changes the given parts of the state; the rest stays. */
+export function setConsentState(change: Partial<ConsentState>): void {
+  const next = { ...state, ...change };
+  const keys = Object.keys(next) as (keyof ConsentState)[];
+  if (keys.every((key) => next[key] === state[key])) return;
   state = next;
   listeners.forEach((listener) => listener());
 }
@@ -48,6 +53,7 @@ function noConsentError(): AdError {
 
 const later = (action: () => void) => setTimeout(action, 0);
 const allowed = () => state.canRequestAds;
+const metaAllowed = () => state.canRequestAds && state.metaRequestsAllowed;
 
 /**
  * The same networks, with every ad request going through the consent state at the moment it is
@@ -55,8 +61,9 @@ const allowed = () => state.canRequestAds;
  */
 export function gateByConsent(networks: AdNetworks): AdNetworks {
   const inner = () => networks;
+  // The slots keep their reserve card: no view, so no request.
   const gatedView = <Props extends object>(pick: () => ComponentType<Props>): ComponentType<Props> => {
-    const Gated = (props: Props) => (allowed() ? createElement(pick(), props) : null);
+    const Gated = (props: Props) => (metaAllowed() ? createElement(pick(), props) : null);
     return Gated;
   };
   const BannerView = gatedView<BannerViewProps>(() => inner().facebookAds.BannerView);
@@ -68,6 +75,9 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
     },
     get consent() {
       return inner().consent;
+    },
+    get metaRoute() {
+      return inner().metaRoute;
     },
     mobileAds: {
       setRequestConfiguration: (configuration) => inner().mobileAds.setRequestConfiguration(configuration),
@@ -98,8 +108,8 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
       setPrivacy: (privacy) => inner().facebookAds.setPrivacy(privacy),
       // The platform call is not made: false, as for a failed one, and no event follows.
       loadInterstitialAd: async (placementId, listener) =>
-        allowed() ? inner().facebookAds.loadInterstitialAd(placementId, listener) : false,
-      showInterstitialAd: async (delay) => (allowed() ? inner().facebookAds.showInterstitialAd(delay) : false),
+        metaAllowed() ? inner().facebookAds.loadInterstitialAd(placementId, listener) : false,
+      showInterstitialAd: async (delay) => (metaAllowed() ? inner().facebookAds.showInterstitialAd(delay) : false),
       BannerView,
       NativeView,
     },

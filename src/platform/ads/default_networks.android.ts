@@ -1,10 +1,13 @@
 import Constants from 'expo-constants';
 import { adapterBuild, type AdapterBuild } from './build';
+import { metaRouteSettings } from './meta_route';
 import type { AdNetworks, FacebookAdsPort, FacebookPrivacy } from './ports';
 
 // An Android build serves the ports with the real SDKs, which draw their own full-screen ads (so
 // no Host), and Google's UMP gathers consent. EXPO_PUBLIC_ADS_SANDBOX=1 at build time keeps the
 // sandbox, for a device without fill. expo-constants is loaded at start anyway (expo-asset uses it).
+// EXPO_PUBLIC_META_ROUTE=admob serves Meta's placements through Google Mobile Ads units instead of
+// Audience Network's own calls.
 
 /**
  * Audience Network's adapter, with its views and its SDK's start, is made when its port is first
@@ -51,10 +54,19 @@ export function defaultNetworks(): AdNetworks {
   const { createConsentPort, createMobileAdsPort } = require('./google') as typeof import('./google');
   const { createUnityAdsPort } = require('./unity') as typeof import('./unity');
   const build = adapterBuild(Constants.expoConfig?.extra);
+  const { route, units } = metaRouteSettings();
+  const facebookAds =
+    route === 'admob'
+      ? (require('./google/meta_units') as typeof import('./google/meta_units')).createMetaUnitsPort(build, units)
+      : facebookAdsOnFirstUse(build);
+  // UMP's Additional Consent string, for the direct route's decision: Audience Network's module reads it.
+  const readAdditionalConsent = () =>
+    (require('../../../modules/audience-network') as typeof import('../../../modules/audience-network')).AudienceNetwork.additionalConsent();
   return {
     mobileAds: createMobileAdsPort(build),
     unityAds: createUnityAdsPort(build),
-    facebookAds: facebookAdsOnFirstUse(build),
-    consent: createConsentPort(),
+    facebookAds,
+    consent: createConsentPort(readAdditionalConsent),
+    metaRoute: route,
   };
 }

@@ -137,7 +137,10 @@ export type UnityShowOptions = {
 
 /** Unity's Privacy API; null leaves the SDK's default. */
 export type UnityPrivacy = {
-  /** Opt-in consent to personalised ads, where GDPR applies. */
+  /**
+   * privacy.consent: where GDPR applies, the consent to personalised ads that the TC string gives
+   * Unity; elsewhere false for a US-state opt-out. Null leaves Unity to decide.
+   */
   userConsent: boolean | null;
   /** Child-directed or non-behavioural users. */
   nonBehavioral: boolean | null;
@@ -216,10 +219,10 @@ export type NativeViewProps = KeepAlive & {
 /** What Audience Network is told before its first ad. */
 export type FacebookPrivacy = {
   /**
-   * Where GDPR applies, the module reads Meta's entry in Google's Additional Consent string that
-   * UMP stored, and turns on Limited Data Use without it.
+   * AdSettings.setDataProcessingOptions(["LDU"]): Meta's means for the US-state opt-out. Where GDPR
+   * applies the app sends Meta no request at all without consent, so this is never its answer there.
    */
-  gdprApplies: boolean;
+  limitedDataUse: boolean;
   /** AdSettings.setMixedAudience: the request may come from a child. Null leaves the default. */
   mixedAudience: boolean | null;
 };
@@ -254,11 +257,23 @@ export type ConsentRequest = {
   tagForUnderAgeOfConsent: boolean;
 };
 
-/** What the recorded choice means for the networks that are told it by the app. */
+/** What TCF's string (IABTCF_TCString) says of Unity, a registered TCF vendor. */
+export type UnityTcf = {
+  /** Purposes 1 (store and access), 3 (personalised profile) and 4 (personalised ads), all three. */
+  personalisedAdsPurposes: boolean;
+  /** Unity's own vendor consent bit. */
+  vendorConsent: boolean;
+};
+
+/** The recorded choice, as UMP stores it for the networks that the app tells itself. */
 export type ConsentChoice = {
   gdprApplies: boolean;
-  /** Consent to store data on the device and to select personalised ads (TCF purposes 1 and 4). */
-  personalisedAds: boolean;
+  /** Google's Additional Consent string (IABTCF_AddtlConsent): Meta is provider 89. Null when none. */
+  additionalConsent: string | null;
+  /** Null when no TC string is stored or it cannot be read. */
+  unityTcf: UnityTcf | null;
+  /** The US-state opt-out of sale, sharing or targeted ads (GPP string); null when none is stored. */
+  usOptOut: boolean | null;
 };
 
 export type ConsentPort = {
@@ -272,6 +287,8 @@ export type ConsentPort = {
   getChoice(): Promise<ConsentChoice>;
 };
 
+export type MetaRoute = 'direct' | 'admob';
+
 // ---- The installed set -------------------------------------------------------------------------
 
 export type AdNetworks = {
@@ -280,6 +297,11 @@ export type AdNetworks = {
   facebookAds: FacebookAdsPort;
   /** Networks without it are treated as where no consent is required. */
   consent?: ConsentPort;
+  /**
+   * How Meta's three placements are served: `direct` (Audience Network's own calls, the default)
+   * or `admob` (Google Mobile Ads units, Meta bidding through Google's mediation).
+   */
+  metaRoute?: MetaRoute;
   /** Draws full-screen ads over the app where the SDK does not do it itself. */
   Host?: ComponentType;
 };

@@ -125,7 +125,7 @@ export function createFacebookAdsPort({ testAds }: AdapterBuild): FacebookAdsPor
     // waits for the initialisation.
     async setPrivacy(privacy) {
       try {
-        await AudienceNetwork.setPrivacy(privacy.gdprApplies, privacy.mixedAudience, testAds);
+        await AudienceNetwork.setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, testAds);
       } finally {
         if (!initialized) {
           initialized = true;

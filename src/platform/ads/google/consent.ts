@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 import type {
   ConsentChoice,
@@ -6,6 +7,7 @@ import type {
   ConsentStatus,
   PrivacyOptionsRequirementStatus,
 } from '../ports';
+import { unityTcf, usOptOut } from './consent_strings';
 
 // Google's User Messaging Platform behind the port, through the package's own `AdsConsent`. UMP
 // draws its forms itself, over the app's Activity.
@@ -27,19 +29,69 @@ export function consentInfo(info: Partial<AdsConsentInfo> | null | undefined): C
   };
 }
 
-export function createConsentPort(): ConsentPort {
+/** How often a call that found no Activity is tried again, each time once the app is active. */
+export const NULL_ACTIVITY_RETRIES = 3;
+/** An app already active may still be attaching its Activity: a short wait before trying again. */
+const ACTIVE_RETRY_MS = 250;
+
+function isNullActivity(failure: unknown): boolean {
+  const error = failure as { code?: unknown; userInfo?: { code?: unknown } } | null;
+  const code = String(error?.userInfo?.code ?? error?.code ?? '');
+  return code.replace(/^.*\//, '') === 'null-activity';
+}
+
+/** Resolves once the app is in the foreground. */
+function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') return new Promise((resolve) => setTimeout(resolve, ACTIVE_RETRY_MS));
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The bridge rejects with "null-activity" when the first call comes before the Activity is
+ * attached: waits until the app is active and tries again, a few times. Any other failure, and the
+ * last one, reaches the caller.
+ */
+export async function withActivity<Value>(call: () => Promise<Value>): Promise<Value> {
+  for (let retry = 0; ; retry++) {
+    try {
+      return await call();
+    } catch (failure) {
+      if (!isNullActivity(failure) || retry >= NULL_ACTIVITY_RETRIES) throw failure;
+      await whenActive();
+    }
+  }
+}
+
+/** A store that cannot be read counts as holding nothing. */
+const orNull = <Value>(read: () => Promise<Value | null | undefined>) => read().then((value) => value ?? null, () => null);
+
+/**
+ * `readAdditionalConsent`: Google's Additional Consent string, which the package does not read
+ * (Audience Network's module reads it from UMP's preferences).
+ */
+export function createConsentPort(readAdditionalConsent: () => Promise<string | null>): ConsentPort {
   return {
     requestInfoUpdate: async (request) =>
-      consentInfo(await AdsConsent.requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent })),
-    loadAndShowConsentFormIfRequired: async () => consentInfo(await AdsConsent.loadAndShowConsentFormIfRequired()),
-    showPrivacyOptionsForm: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
+      consentInfo(
+        await withActivity(() => AdsConsent.requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent })),
+      ),
+    loadAndShowConsentFormIfRequired: async () => consentInfo(await withActivity(() => AdsConsent.loadAndShowConsentFormIfRequired())),
+    showPrivacyOptionsForm: async () => consentInfo(await withActivity(() => AdsConsent.showPrivacyOptionsForm())),
     getConsentInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
     async getChoice(): Promise<ConsentChoice> {
       const gdprApplies = (await AdsConsent.getGdprApplies()) === true;
-      if (!gdprApplies) return { gdprApplies, personalisedAds: false };
-      // The TCF string that UMP stored, decoded by the package (@iabtcf/core).
-      const choices = await AdsConsent.getUserChoices();
-      return { gdprApplies, personalisedAds: choices.storeAndAccessInformationOnDevice && choices.selectPersonalisedAds };
+      const [additionalConsent, tcString, gppString] = await Promise.all([
+        orNull(readAdditionalConsent),
+        gdprApplies ? orNull(() => AdsConsent.getTCString()) : null,
+        orNull(() => AdsConsent.getGppString()),
+      ]);
+      return { gdprApplies, additionalConsent, unityTcf: unityTcf(tcString), usOptOut: usOptOut(gppString) };
     },
   };
 }

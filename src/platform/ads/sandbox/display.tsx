@@ -11,8 +11,11 @@ import type { OutcomeChooser } from './options';
 // Simulated banner and native views. A slot with keep-alive and a key keeps its loaded ad in a
 // cache, so a list item that unmounts and comes back shows the same ad without a new load.
 
+/** Who served a slot's ad: the network and the id it was asked for under. */
+export type ServedBy = { network: string; id: string };
+
 /** `consent`: the choice the ad was requested under. */
-type SlotAd = { serial: number; placementId: string; consent: string };
+type SlotAd = { serial: number; placementId: string; consent: string; servedBy: ServedBy };
 
 type SlotEntry = {
   state: 'idle' | 'loading' | 'loaded' | 'failed';
@@ -33,6 +36,8 @@ export function createDisplayAds(
   choose: OutcomeChooser,
   delayMs: () => number,
   consentLabel: () => string,
+  /** The network and id that serve a slot's placement (Meta's, or a Google unit). */
+  servedBy: (format: 'banner' | 'native', placementId: string) => ServedBy,
 ): DisplayAds {
   const kept = new Map<string, SlotEntry>();
   let serial = 0;
@@ -43,20 +48,21 @@ export function createDisplayAds(
     entry.state = 'loading';
     const outcome = choose(slot);
     const consent = consentLabel();
+    const served = servedBy(slot === 'fan-banner' ? 'banner' : 'native', placementId);
     entry.timer = setTimeout(() => {
       entry.timer = null;
       if (outcome === 'ok') {
         entry.state = 'loaded';
-        entry.ad = { serial: ++serial, placementId, consent };
-        entry.listener?.(NativeAdResult.LOADED, { placement_id: placementId });
-        entry.listener?.(NativeAdResult.MEDIA_DOWNLOADED, { placement_id: placementId });
-        entry.listener?.(NativeAdResult.LOGGING_IMPRESSION, { placement_id: placementId });
+        entry.ad = { serial: ++serial, placementId, consent, servedBy: served };
+        entry.listener?.(NativeAdResult.LOADED, { placement_id: served.id });
+        entry.listener?.(NativeAdResult.MEDIA_DOWNLOADED, { placement_id: served.id });
+        entry.listener?.(NativeAdResult.LOGGING_IMPRESSION, { placement_id: served.id });
       } else {
         entry.state = 'failed';
         // Nothing to keep: the slot tries again when it next comes into view.
         if (key !== null && kept.get(key) === entry) kept.delete(key);
         entry.listener?.(NativeAdResult.ERROR, {
-          placement_id: placementId,
+          placement_id: served.id,
           error_code: 1001,
           error_message: 'No fill',
         });
@@ -111,11 +117,11 @@ export function createDisplayAds(
       <View style={[styles.bannerRow, { height: props.height }]} testID="banner-view">
         <View style={[styles.banner, { width: props.width, height: props.height }]} aria-label="Test banner ad">
           <Text style={styles.bannerTitle} numberOfLines={1}>
-            Test banner ad · Audience Network
+            {`Test banner ad · ${entry.ad.servedBy.network}`}
           </Text>
           <View style={styles.bannerLine}>
             <Text style={styles.bannerPlacement} numberOfLines={1}>
-              {props.placementId}
+              {entry.ad.servedBy.id}
             </Text>
             <Text style={styles.bannerPlacement} numberOfLines={1}>
               {` · consent: ${entry.ad.consent}`}
@@ -131,7 +137,7 @@ export function createDisplayAds(
     const size = { width: props.width, height: props.height };
     if (entry.state !== 'loaded' || !entry.ad) return <View style={size} testID="native-view" />;
     const ad = entry.ad;
-    const click = () => entry.listener?.(NativeAdResult.CLICKED, { placement_id: ad.placementId });
+    const click = () => entry.listener?.(NativeAdResult.CLICKED, { placement_id: ad.servedBy.id });
     return (
       <View
         style={[styles.native, size, { backgroundColor: props.backgroundColor }]}
@@ -143,7 +149,7 @@ export function createDisplayAds(
           {`Sandbox native ad #${ad.serial}`}
         </Text>
         <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
-          {`Audience Network · ${ad.placementId}`}
+          {`${ad.servedBy.network} · ${ad.servedBy.id}`}
         </Text>
         <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={1}>
           {`Consent: ${ad.consent}`}

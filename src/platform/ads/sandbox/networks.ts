@@ -19,7 +19,8 @@ import {
   type UnityAdsPort,
   type UnityPrivacy,
 } from '../ports';
-import type { DisplayAds } from './display';
+import { metaRouteSettings } from '../meta_route';
+import type { DisplayAds, ServedBy } from './display';
 import { createFullScreenStore, type FullScreenStore } from './full_screen_store';
 import { createChooser, defaultSandboxOptions, type SandboxOptions } from './options';
 
@@ -122,13 +123,27 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     async getConsentInfo() {
       return consentInfo();
     },
+    // As UMP would store it: Meta (provider 89) and Unity (a TCF vendor) consented or not as one.
     async getChoice() {
-      return { gdprApplies: options.consent === 'required', personalisedAds: answer === 'given' };
+      const given = answer === 'given';
+      return {
+        gdprApplies: options.consent === 'required',
+        additionalConsent: answer === null ? null : given ? '2~89~dv.' : '2~~dv.89',
+        unityTcf: answer === null ? null : { personalisedAdsPurposes: given, vendorConsent: given },
+        usOptOut: null,
+      };
     },
   };
 
+  // Meta's placements, served as the route says: by Audience Network under the placement id the ad
+  // code passes, or by a Google Mobile Ads unit of the format.
+  const throughAdmob = options.metaRoute === 'admob';
+  const units = metaRouteSettings().units;
+  const servedBy = (format: 'banner' | 'native' | 'interstitial', placementId: string): ServedBy =>
+    throughAdmob ? { network: 'Google Mobile Ads', id: units[format] } : { network: 'Audience Network', id: placementId };
+
   const displayAds = () =>
-    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel));
+    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy));
 
   // ---- Google Mobile Ads ----
 
@@ -308,7 +323,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   // ---- Facebook Audience Network ----
 
   let fanListener: InterstitialAdListener | null = null;
-  let fanAd: { placementId: string; consent: string } | null = null;
+  let fanAd: { placementId: string; consent: string; servedBy: ServedBy } | null = null;
   let fanShowing = false;
   const tell: InterstitialAdListener = (result, value) => fanListener?.(result, value);
 
@@ -321,12 +336,13 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       const outcome = choose('fan-interstitial');
       if (outcome === 'never') return true;
       const requestedUnder = consentLabel();
+      const served = servedBy('interstitial', placementId);
       later(options.adsDelayMs, () => {
         if (outcome === 'ok') {
-          fanAd = { placementId, consent: requestedUnder };
-          tell(InterstitialAdResult.LOADED, { placement_id: placementId, invalidated: false });
+          fanAd = { placementId, consent: requestedUnder, servedBy: served };
+          tell(InterstitialAdResult.LOADED, { placement_id: served.id, invalidated: false });
         } else {
-          tell(InterstitialAdResult.ERROR, { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
+          tell(InterstitialAdResult.ERROR, { placement_id: served.id, error_code: throughAdmob ? 3 : 1001, error_message: 'No fill' });
         }
       });
       return true;
@@ -337,18 +353,19 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       if (!ad || fanShowing) return false;
       fanShowing = true;
       later(Math.max(0, delay), () => {
-        const value = { placement_id: ad.placementId };
+        const value = { placement_id: ad.servedBy.id };
         const close = () => {
           closePage();
           fanShowing = false;
-          const invalidated = choose('fan-dismiss') === 'invalidated';
+          // A Google ad shows once: its dismissal always asks for the next.
+          const invalidated = choose('fan-dismiss') === 'invalidated' || throughAdmob;
           if (invalidated && fanAd === ad) fanAd = null;
           tell(InterstitialAdResult.DISMISSED, { ...value, invalidated });
         };
         const closePage = fullScreen.present({
-          network: 'Audience Network',
+          network: ad.servedBy.network,
           format: 'Interstitial ad',
-          placement: ad.placementId,
+          placement: ad.servedBy.id,
           control: 'close',
           consent: ad.consent,
           onControl: close,
@@ -371,5 +388,5 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const Host = () => createElement(fullScreenModule().FullScreenHost, { store: fullScreen });
   const keptSlots = () => displayAds().keptSlots();
 
-  return { mobileAds, unityAds, facebookAds, consent, Host, fullScreen, keptSlots, options, privacy };
+  return { mobileAds, unityAds, facebookAds, consent, Host, fullScreen, keptSlots, options, privacy, metaRoute: options.metaRoute };
 }

@@ -1,3 +1,5 @@
+import type { MetaRoute } from '../ports';
+
 // Which outcome each simulated ad slot gives, and how long things take.
 
 /** Every slot's outcomes; the first is the default. */
@@ -32,9 +34,16 @@ export type OutcomeScript = {
 export const consentModes = ['not-required', 'required', 'error'] as const;
 export type ConsentMode = (typeof consentModes)[number];
 
+export const metaRoutes = ['direct', 'admob'] as const satisfies readonly MetaRoute[];
+
 export type SandboxOptions = {
   outcomes: OutcomeScript;
   consent: ConsentMode;
+  /**
+   * How Meta's three placements are served, as the build's EXPO_PUBLIC_META_ROUTE says; the `fan-`
+   * slots' outcomes hold for either.
+   */
+  metaRoute: MetaRoute;
   adsSeed: number;
   /** Every load answers after this long. */
   adsDelayMs: number;
@@ -45,6 +54,7 @@ export type SandboxOptions = {
 export const defaultSandboxOptions: SandboxOptions = {
   outcomes: {},
   consent: 'not-required',
+  metaRoute: 'direct',
   adsSeed: 1,
   adsDelayMs: 300,
   videoMs: 5000,
@@ -57,6 +67,7 @@ export const adSandboxSettings = {
   adsDelayMs: process.env.EXPO_PUBLIC_ADS_DELAY_MS ?? '',
   videoMs: process.env.EXPO_PUBLIC_VIDEO_MS ?? '',
   consent: process.env.EXPO_PUBLIC_ADS_CONSENT ?? '',
+  metaRoute: process.env.EXPO_PUBLIC_META_ROUTE ?? '',
 };
 
 export type SandboxParams = Partial<Record<keyof typeof adSandboxSettings, string>>;
@@ -97,11 +108,16 @@ function readInt(
   return undefined;
 }
 
-function readConsent(text: string | undefined, ignored: string[]): ConsentMode | undefined {
+function readOneOf<Value extends string>(
+  name: string,
+  values: readonly Value[],
+  text: string | undefined,
+  ignored: string[],
+): Value | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  const mode = consentModes.find((candidate) => candidate === text.trim());
-  if (!mode) ignored.push(`consent=${text}`);
-  return mode;
+  const value = values.find((candidate) => candidate === text.trim());
+  if (!value) ignored.push(`${name}=${text}`);
+  return value;
 }
 
 /**
@@ -117,7 +133,8 @@ export function resolveSandboxOptions(...sources: SandboxParams[]): SandboxOptio
     options.adsSeed = readInt('adsSeed', source.adsSeed, Number.MIN_SAFE_INTEGER, ignored) ?? options.adsSeed;
     options.adsDelayMs = readInt('adsDelayMs', source.adsDelayMs, 0, ignored) ?? options.adsDelayMs;
     options.videoMs = readInt('videoMs', source.videoMs, 0, ignored) ?? options.videoMs;
-    options.consent = readConsent(source.consent, ignored) ?? options.consent;
+    options.consent = readOneOf('consent', consentModes, source.consent, ignored) ?? options.consent;
+    options.metaRoute = readOneOf('metaRoute', metaRoutes, source.metaRoute, ignored) ?? options.metaRoute;
   }
   options.outcomes = outcomes as OutcomeScript;
   if (ignored.length > 0) console.warn(`Ad sandbox: ignored ${ignored.join(', ')}`);

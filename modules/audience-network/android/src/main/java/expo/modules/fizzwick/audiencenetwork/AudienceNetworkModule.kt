@@ -9,8 +9,6 @@ import com.facebook.ads.AdSettings
 import com.facebook.ads.AudienceNetworkAds
 import com.facebook.ads.InterstitialAd
 import com.facebook.ads.InterstitialAdListener
-import expo.modules.fizzwick.audiencenetwork.logic.DataProcessing
-import expo.modules.fizzwick.audiencenetwork.logic.MetaConsent
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -33,10 +31,16 @@ class AudienceNetworkModule : Module() {
 
     Events("onInterstitialEvent")
 
-    // Before the SDK is initialised and before any ad: test mode, the audience and the user's choice.
-    AsyncFunction("setPrivacy") { gdprApplies: Boolean, mixedAudience: Boolean?, testMode: Boolean ->
-      setPrivacy(gdprApplies, mixedAudience, testMode)
+    // Before the SDK is initialised and before any ad: test mode, the audience and the US-state opt-out.
+    AsyncFunction("setPrivacy") { limitedDataUse: Boolean, mixedAudience: Boolean?, testMode: Boolean ->
+      setPrivacy(limitedDataUse, mixedAudience, testMode)
     }.runOnQueue(Queues.MAIN)
+
+    // UMP keeps Google's Additional Consent string in the app's default preferences; the app decides from it.
+    AsyncFunction("additionalConsent") {
+      context.getSharedPreferences("${context.packageName}_preferences", Context.MODE_PRIVATE)
+        .getString("IABTCF_AddtlConsent", null)
+    }
 
     AsyncFunction("initialize") { promise: Promise ->
       if (AudienceNetworkAds.isInitialized(context)) {
@@ -95,16 +99,12 @@ class AudienceNetworkModule : Module() {
     }
   }
 
-  private fun setPrivacy(gdprApplies: Boolean, mixedAudience: Boolean?, testMode: Boolean) {
+  private fun setPrivacy(limitedDataUse: Boolean, mixedAudience: Boolean?, testMode: Boolean) {
     AdSettings.setTestMode(testMode)
     mixedAudience?.let { AdSettings.setMixedAudience(it) }
-    // UMP keeps Google's Additional Consent string in the app's default preferences.
-    val preferences = context.getSharedPreferences("${context.packageName}_preferences", Context.MODE_PRIVATE)
-    when (MetaConsent.dataProcessing(gdprApplies, preferences.getString(MetaConsent.PREFERENCE_KEY, null))) {
-      DataProcessing.FULL -> AdSettings.setDataProcessingOptions(arrayOf<String>())
-      DataProcessing.LIMITED -> AdSettings.setDataProcessingOptions(arrayOf("LDU"), 0, 0)
-      DataProcessing.UNCHANGED -> Unit
-    }
+    // Country and state 0, 0: Meta works out where the user is.
+    if (limitedDataUse) AdSettings.setDataProcessingOptions(arrayOf("LDU"), 0, 0)
+    else AdSettings.setDataProcessingOptions(arrayOf<String>())
   }
 
   // A new load replaces the earlier ad; the replaced one says nothing more.
