@@ -129,8 +129,9 @@ describe('consent first', () => {
 
     await act(async () => fireEvent.press(screen.getByText(button)));
     expect(timeline).toEqual(['root registered', 'admob initialise']);
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
-    await expect(networks.consent.getChoice()).resolves.toEqual({ gdprApplies: true, personalisedAds: given });
+    // Meta's own requests go out only with its consent.
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: given });
+    await expect(networks.consent.getChoice()).resolves.toMatchObject({ gdprApplies: true });
     expect(networks.privacy.unity).toEqual({ userConsent: given, nonBehavioral: null });
     await act(async () => pending.admob.resolve());
     await act(async () => {

@@ -9,7 +9,6 @@ import {
   type ConsentPort,
 } from '../platform/ads';
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
-import { forgetStartedAdSdks } from './ad_sdks';
 import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
@@ -60,7 +59,6 @@ const savedAudience = { childDirected: settings.childDirected, maxAdContentRatin
 
 beforeEach(() => {
   setConsentState({ canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true });
-  forgetStartedAdSdks();
 });
 afterEach(() => Object.assign(settings, savedAudience));
 

@@ -69,7 +69,7 @@ it.each([
 it("makes Audience Network's adapter, and starts its SDK, only at its first use, told the choice first", async () => {
   mockCreateFacebook.mockClear();
   const { facebookAds } = androidNetworks();
-  const privacy = { gdprApplies: true, mixedAudience: null };
+  const privacy = { limitedDataUse: true, mixedAudience: null };
   await facebookAds.setPrivacy(privacy);
   expect(mockCreateFacebook).not.toHaveBeenCalled();
   const listener = jest.fn();

@@ -27,22 +27,22 @@ function installPort() {
 }
 
 describe('interstitial', () => {
-  it('is told the privacy settings first, then initialises the SDK once, without waiting for it', async () => {
+  it('is told the privacy settings (Limited Data Use for a US-state opt-out) first, then initialises the SDK once, without waiting for it', async () => {
     (native.initialize as jest.Mock).mockRejectedValue(new Error('no SDK'));
     const port = createFacebookAdsPort({ testAds: true });
     expect(native.initialize).not.toHaveBeenCalled();
-    await port.setPrivacy({ gdprApplies: true, mixedAudience: null });
+    await port.setPrivacy({ limitedDataUse: true, mixedAudience: null });
     expect(native.setPrivacy).toHaveBeenCalledWith(true, null, true);
     expect(native.initialize).toHaveBeenCalledTimes(1);
     // Again after the privacy options form: the settings, and no second initialisation.
     (native.setPrivacy as jest.Mock).mockRejectedValueOnce(new Error('gone'));
-    await expect(port.setPrivacy({ gdprApplies: false, mixedAudience: true })).rejects.toThrow('gone');
+    await expect(port.setPrivacy({ limitedDataUse: false, mixedAudience: true })).rejects.toThrow('gone');
     expect(native.setPrivacy).toHaveBeenLastCalledWith(false, true, true);
     expect(native.initialize).toHaveBeenCalledTimes(1);
   });
 
   it('a production build turns test mode off', async () => {
-    await createFacebookAdsPort({ testAds: false }).setPrivacy({ gdprApplies: false, mixedAudience: false });
+    await createFacebookAdsPort({ testAds: false }).setPrivacy({ limitedDataUse: false, mixedAudience: false });
     expect(native.setPrivacy).toHaveBeenCalledWith(false, false, false);
   });
 

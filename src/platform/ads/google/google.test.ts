@@ -1,34 +1,10 @@
-import { DeviceEventEmitter } from 'react-native';
 import type { AdLoadCallback, AppOpenAd, FullScreenContentCallback, MobileAdsPort } from '../ports';
+import { emit, flush, lastRequestId, mockNativeModule, resetNativeModules } from './native_mock';
 
 // The SDK's own JavaScript runs here; only its native modules are stood in for, and events
 // arrive the way its bridge sends them.
 
-type Native = Record<string, jest.Mock>;
-const mockNatives = new Map<string, Native>();
-
-/** Every method of a native module is a mock, made on first use. */
-function mockNativeModule(name: string): Native {
-  let module = mockNatives.get(name);
-  if (!module) {
-    const methods: Native = {};
-    module = new Proxy(methods, {
-      get: (target, key: string) => (target[key] ??= jest.fn()),
-    });
-    mockNatives.set(name, module);
-  }
-  return module;
-}
-
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const ours = (name: string) => /^RN(GoogleMobileAds|App)/.test(name);
-  return {
-    ...actual,
-    get: (name: string) => (ours(name) ? mockNativeModule(name) : actual.get(name)),
-    getEnforcing: (name: string) => (ours(name) ? mockNativeModule(name) : actual.getEnforcing(name)),
-  };
-});
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => require('./native_mock').registry());
 
 // Loaded after the mock is in place.
 const { createMobileAdsPort } = require('.') as typeof import('.');
@@ -36,27 +12,11 @@ const { createMobileAdsPort } = require('.') as typeof import('.');
 const appOpen = () => mockNativeModule('RNGoogleMobileAdsAppOpenModule');
 const interstitial = () => mockNativeModule('RNGoogleMobileAdsInterstitialModule');
 
-type Wire = 'app_open' | 'interstitial';
-
-/** What the native side emits for one ad: `rnapp_google_mobile_ads_<format>_event`. */
-function emit(format: Wire, unitId: string, requestId: number, body: Record<string, unknown>): void {
-  const eventName = `google_mobile_ads_${format}_event`;
-  DeviceEventEmitter.emit(`rnapp_${eventName}`, { body, requestId, adUnitId: unitId, eventName });
-}
-
-/** The request id that the SDK gave the latest native load of this module. */
-function lastRequestId(module: Native, method: string): number {
-  const calls = module[method].mock.calls;
-  return calls[calls.length - 1][0];
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => new Promise((r) => setTimeout(r, 0)));
-
 let port: MobileAdsPort;
 
 beforeEach(() => {
   port = createMobileAdsPort({ testAds: false });
-  for (const module of mockNatives.values()) for (const key of Object.keys(module)) module[key].mockReset?.();
+  resetNativeModules();
   appOpen().appOpenShow.mockResolvedValue(undefined);
   interstitial().interstitialShow.mockResolvedValue(undefined);
 });
@@ -276,6 +236,7 @@ describe('test ads in every build but production', () => {
 describe('consent through AdsConsent', () => {
   const consentModule = () => mockNativeModule('RNGoogleMobileAdsConsentModule');
   const { createConsentPort } = require('.') as typeof import('.');
+  const noAdditionalConsent = async () => null;
   const info = (status: string, canRequestAds: boolean, privacy: string) => ({
     status,
     canRequestAds,
@@ -286,7 +247,7 @@ describe('consent through AdsConsent', () => {
   it('asks for the information with the audience, then shows the form if required', async () => {
     consentModule().requestInfoUpdate.mockResolvedValue(info('REQUIRED', false, 'REQUIRED'));
     consentModule().loadAndShowConsentFormIfRequired.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
-    const consent = createConsentPort();
+    const consent = createConsentPort(noAdditionalConsent);
     await expect(consent.requestInfoUpdate({ tagForUnderAgeOfConsent: true })).resolves.toMatchObject({ status: 'REQUIRED' });
     expect(consentModule().requestInfoUpdate).toHaveBeenCalledWith({ tagForUnderAgeOfConsent: true });
     await expect(consent.loadAndShowConsentFormIfRequired()).resolves.toEqual(info('OBTAINED', true, 'REQUIRED'));
@@ -294,7 +255,7 @@ describe('consent through AdsConsent', () => {
 
   it('reads what the bridge leaves out as no', async () => {
     consentModule().getConsentInfo.mockResolvedValue({ status: 'SOMETHING' });
-    await expect(createConsentPort().getConsentInfo()).resolves.toEqual({
+    await expect(createConsentPort(noAdditionalConsent).getConsentInfo()).resolves.toEqual({
       status: 'UNKNOWN',
       canRequestAds: false,
       privacyOptionsRequirementStatus: 'UNKNOWN',
@@ -302,16 +263,139 @@ describe('consent through AdsConsent', () => {
     });
   });
 
-  it.each([
-    ['GDPR does not apply', false, '', { gdprApplies: false, personalisedAds: false }],
-    // TCF strings that UMP would store: every purpose consented; purposes 1, 3 and 7 only (no 4).
-    ['every purpose', true, 'CQvhwkAQvhwkAEsABBENBkFgAP_gAAAAAAYgAAAAAAAA.YAAAAAAAAAAA', { gdprApplies: true, personalisedAds: true }],
-    ['no personalised ads', true, 'CQvhwkAQvhwkAEsABBENBkFgAKIAAAAAAAYgAAAAAAAA.YAAAAAAAAAAA', { gdprApplies: true, personalisedAds: false }],
-    ['a string that cannot be read', true, 'not a TC string', { gdprApplies: true, personalisedAds: false }],
-  ])('the choice: %s', async (_name, gdprApplies, tcString, choice) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    consentModule().getGdprApplies.mockResolvedValue(gdprApplies);
-    consentModule().getTCString.mockResolvedValue(tcString);
-    await expect(createConsentPort().getChoice()).resolves.toEqual(choice);
+  // As the bridge rejects: the code both on the error and in its userInfo.
+  const bridgeError = (code: string, message: string) => Object.assign(new Error(message), { code, userInfo: { code, message } });
+  const nullActivity = () => bridgeError('null-activity', 'Attempted to request a consent info update but the current Activity was null.');
+
+  describe('a call made before the Activity is attached', () => {
+    const { AppState } = require('react-native') as typeof import('react-native');
+    let state: string;
+    let listeners: ((next: string) => void)[];
+    const stateProperty = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    beforeEach(() => {
+      jest.useFakeTimers();
+      state = 'background';
+      listeners = [];
+      Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => state });
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener as (next: string) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(listener as (next: string) => void), 1) } as never;
+      });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      if (stateProperty) Object.defineProperty(AppState, 'currentState', stateProperty);
+    });
+    const becomeActive = () => {
+      state = 'active';
+      [...listeners].forEach((listener) => listener('active'));
+    };
+
+    it.each([
+      ['null-activity once, then the app comes to the front', [nullActivity()], 'answered', 2],
+      ['null-activity three times, then an answer', [nullActivity(), nullActivity(), nullActivity()], 'answered', 4],
+      ['null-activity every time: the last one reaches start-up', [nullActivity(), nullActivity(), nullActivity(), nullActivity()], 'null-activity', 4],
+      ['any other failure is not tried again', [bridgeError('consent-update-failed', 'offline')], 'consent-update-failed', 1],
+    ])('%s', async (_name, failures, outcome, calls) => {
+      failures.forEach((failure) => consentModule().requestInfoUpdate.mockRejectedValueOnce(failure));
+      consentModule().requestInfoUpdate.mockResolvedValue(info('NOT_REQUIRED', true, 'NOT_REQUIRED'));
+      let settled: string | null = null;
+      void createConsentPort(noAdditionalConsent)
+        .requestInfoUpdate({ tagForUnderAgeOfConsent: false })
+        .then(() => (settled = 'answered'), (error: { code: string }) => (settled = error.code));
+      await jest.advanceTimersByTimeAsync(0);
+      // Nothing is tried again while the app is not active.
+      expect(consentModule().requestInfoUpdate).toHaveBeenCalledTimes(1);
+      becomeActive();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(settled).toBe(outcome);
+      expect(consentModule().requestInfoUpdate).toHaveBeenCalledTimes(calls);
+    });
+  });
+
+  it('the information update failing for good keeps start-up on what UMP last recorded', async () => {
+    const { installAdNetworks, createSandboxNetworks, consentState } = require('..') as typeof import('..');
+    const { gatherConsent } = require('../../../ads/consent') as typeof import('../../../ads/consent');
+    consentModule().requestInfoUpdate.mockRejectedValue(bridgeError('consent-update-failed', 'offline'));
+    consentModule().getConsentInfo.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    consentModule().getGdprApplies.mockResolvedValue(false);
+    installAdNetworks({ ...createSandboxNetworks({ adsDelayMs: 0 }), consent: createConsentPort(noAdditionalConsent) });
+    await expect(gatherConsent(jest.fn())).resolves.toBe(true);
+    expect(console.log).toHaveBeenCalledWith('Consent could not be gathered: Error: offline');
+    expect(consentState()).toMatchObject({ canRequestAds: true, privacyOptionsRequired: true });
+  });
+
+  describe("Unity's consent from the TC string", () => {
+    const { TCModel, TCString, GVL } = require('@iabtcf/core') as typeof import('@iabtcf/core');
+    const { unityPrivacy } = require('../../../ads/consent') as typeof import('../../../ads/consent');
+    const { UNITY_TCF_VENDOR_ID } = require('./consent_strings') as typeof import('./consent_strings');
+    const OTHER_VENDOR = 755;
+    // A small vendor list: enough for the encoder, which needs one.
+    const vendor = (id: number) => ({ id, name: `vendor ${id}`, purposes: [1, 3, 4], legIntPurposes: [], flexiblePurposes: [], specialPurposes: [], features: [], specialFeatures: [], policyUrl: '' });
+    const gvl = new GVL({
+      gvlSpecificationVersion: 3,
+      vendorListVersion: 1,
+      tcfPolicyVersion: 5,
+      lastUpdated: '2026-01-01T00:00:00Z',
+      purposes: Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((id) => [id, { id, name: `purpose ${id}`, description: '', illustrations: [] }])),
+      specialPurposes: {},
+      features: {},
+      specialFeatures: {},
+      stacks: {},
+      vendors: { [UNITY_TCF_VENDOR_ID]: vendor(UNITY_TCF_VENDOR_ID), [OTHER_VENDOR]: vendor(OTHER_VENDOR) },
+    } as never);
+    function tcString(purposes: number[], vendors: number[]): string {
+      const model = new TCModel(gvl);
+      model.cmpId = 300;
+      model.cmpVersion = 1;
+      purposes.forEach((purpose) => model.purposeConsents.set(purpose));
+      vendors.forEach((id) => model.vendorConsents.set(id));
+      return TCString.encode(model);
+    }
+    const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+    it.each([
+      ['every purpose and the vendor bit', tcString(ALL, [UNITY_TCF_VENDOR_ID, OTHER_VENDOR]), true],
+      ['purposes 1, 3 and 4 and the vendor bit', tcString([1, 3, 4], [UNITY_TCF_VENDOR_ID]), true],
+      ['without purpose 1', tcString([3, 4], [UNITY_TCF_VENDOR_ID]), false],
+      ['without purpose 3', tcString([1, 4], [UNITY_TCF_VENDOR_ID]), false],
+      ['without purpose 4', tcString([1, 3], [UNITY_TCF_VENDOR_ID]), false],
+      ["every purpose, another vendor's bit only", tcString(ALL, [OTHER_VENDOR]), false],
+      ['a string that cannot be read', 'not a TC string', false],
+    ])('%s', async (_name, tc, userConsent) => {
+      consentModule().getGdprApplies.mockResolvedValue(true);
+      consentModule().getTCString.mockResolvedValue(tc);
+      consentModule().getGppString.mockResolvedValue(null);
+      const choice = await createConsentPort(async () => '2~89~dv.').getChoice();
+      expect(choice).toMatchObject({ gdprApplies: true, additionalConsent: '2~89~dv.', usOptOut: null });
+      expect(unityPrivacy(choice).userConsent).toBe(userConsent);
+    });
+  });
+
+  describe('the US-state opt-out from the GPP string', () => {
+    const { GppModel } = require('@iabgpp/cmpapi') as typeof import('@iabgpp/cmpapi');
+    const gpp = (section: string, fields: Record<string, number>) => {
+      const model = new GppModel();
+      for (const [field, value] of Object.entries(fields)) model.setFieldValue(section, field, value);
+      return model.encode();
+    };
+    it.each([
+      ['national: sale opted out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 1 }), true],
+      ['national: targeted ads opted out', gpp('usnat', { TargetedAdvertisingOptOutNotice: 1, TargetedAdvertisingOptOut: 1 }), true],
+      ['national: did not opt out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 2 }), false],
+      ['California: sharing opted out', gpp('usca', { SharingOptOutNotice: 1, SharingOptOut: 1 }), true],
+      ['Virginia: did not opt out', gpp('usva', { SaleOptOutNotice: 1, SaleOptOut: 2 }), false],
+      ['no GPP string', null, null],
+      ['a string that cannot be read', 'not a GPP string', null],
+    ])('%s', async (_name, gppString, usOptOut) => {
+      consentModule().getGdprApplies.mockResolvedValue(false);
+      consentModule().getGppString.mockResolvedValue(gppString);
+      await expect(createConsentPort(noAdditionalConsent).getChoice()).resolves.toEqual({
+        gdprApplies: false,
+        additionalConsent: null,
+        unityTcf: null,
+        usOptOut,
+      });
+    });
   });
 });

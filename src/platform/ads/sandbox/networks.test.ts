@@ -271,8 +271,8 @@ describe("Google's consent step, simulated", () => {
   });
 
   test.each([
-    [true, { gdprApplies: true, personalisedAds: true }, 'given'],
-    [false, { gdprApplies: true, personalisedAds: false }, 'refused, limited ads'],
+    [true, { gdprApplies: true, additionalConsent: '2~89~dv.', unityTcf: { personalisedAdsPurposes: true, vendorConsent: true }, usOptOut: null }, 'given'],
+    [false, { gdprApplies: true, additionalConsent: '2~~dv.89', unityTcf: { personalisedAdsPurposes: false, vendorConsent: false }, usOptOut: null }, 'refused, limited ads'],
   ])('required: the form waits for its answer (consented %p), and ads show the choice', async (consented, choice, label) => {
     const networks = consentSandbox('required');
     await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).resolves.toMatchObject({
@@ -310,7 +310,7 @@ describe("Google's consent step, simulated", () => {
     expect(pageKinds(networks)).toEqual(['consent form']);
     networks.fullScreen.pressControl();
     await expect(again).resolves.toMatchObject({ canRequestAds: true });
-    await expect(networks.consent.getChoice()).resolves.toEqual({ gdprApplies: true, personalisedAds: true });
+    await expect(networks.consent.getChoice()).resolves.toMatchObject({ additionalConsent: '2~89~dv.' });
   });
 
   test('error: the information cannot be updated, and no ad may be requested', async () => {
@@ -331,11 +331,11 @@ describe("Google's consent step, simulated", () => {
     const networks = sandbox();
     await networks.mobileAds.setRequestConfiguration({ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' });
     await networks.unityAds.setPrivacy({ userConsent: null, nonBehavioral: true });
-    await networks.facebookAds.setPrivacy({ gdprApplies: false, mixedAudience: true });
+    await networks.facebookAds.setPrivacy({ limitedDataUse: false, mixedAudience: true });
     expect(networks.privacy).toEqual({
       requestConfiguration: { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' },
       unity: { userConsent: null, nonBehavioral: true },
-      facebook: { gdprApplies: false, mixedAudience: true },
+      facebook: { limitedDataUse: false, mixedAudience: true },
     });
   });
 });
