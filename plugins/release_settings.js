@@ -1,6 +1,8 @@
 // What the build profile decides about ads, read when the app is configured (app.config.js):
 // every build but a production one asks each network for test ads only, and a production build
-// refuses to be configured with Google's sample app id, without an app id or with the sandbox ads.
+// refuses to be configured with Google's sample app id, without an app id, with the sandbox ads,
+// without a Meta route (or, through AdMob, without the app's own units), or with a service address
+// that is not https or points at this machine.
 
 /** Google's published sample app ids (test ads only) start so. */
 const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544~';
@@ -9,6 +11,41 @@ const SAMPLE_ANDROID_APP_ID = `${GOOGLE_SAMPLE_PUBLISHER}3347511713`;
 const SAMPLE_IOS_APP_ID = `${GOOGLE_SAMPLE_PUBLISHER}1458002511`;
 
 const CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
+
+const META_ROUTES = ['direct', 'admob'];
+/** Google's sample ad units (test ads only) start so. */
+const GOOGLE_SAMPLE_UNITS = 'ca-app-pub-3940256099942544/';
+const ADMOB_UNIT_SETTINGS = ['EXPO_PUBLIC_ADMOB_BANNER_ID', 'EXPO_PUBLIC_ADMOB_NATIVE_ID', 'EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_ID'];
+
+const ROUTE_UNSET =
+  'EXPO_PUBLIC_META_ROUTE is not set: Audience Network fills through bidding only, so its direct calls fill nothing in a release. ' +
+  "Set it to admob to earn from Meta as a bidder in the AdMob units' mediation, or to direct to keep the direct calls";
+
+/** The two service addresses, with the built-in ones that serve this machine only. */
+const SERVICE_ADDRESSES = [
+  ['EXPO_PUBLIC_CATALOGUE_BASE_URL', 'catalogue'],
+  ['EXPO_PUBLIC_CONFIG_URL', 'configuration'],
+];
+
+function isLoopback(hostname) {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0' || host === '::';
+}
+
+/** Why a production build cannot use this address, or null. */
+function addressProblem(name, what, text) {
+  const value = (text ?? '').trim();
+  if (value === '') return `${name} is not set, and the built-in ${what} address is this machine's, over plain http`;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} (${value}) is not an address`;
+  }
+  if (url.protocol !== 'https:') return `${name} (${value}) is not https`;
+  if (isLoopback(url.hostname)) return `${name} (${value}) points at this machine`;
+  return null;
+}
 
 /**
  * The ad settings of a build, from its environment. Throws, with what to change, when the build
@@ -25,6 +62,24 @@ function releaseSettings(env) {
   if (production && env.EXPO_PUBLIC_ADS_SANDBOX === '1') {
     problems.push('EXPO_PUBLIC_ADS_SANDBOX=1 would ship the sandbox ads instead of the real SDKs');
   }
+  const route = (env.EXPO_PUBLIC_META_ROUTE ?? '').trim();
+  if (route !== '' && !META_ROUTES.includes(route)) {
+    problems.push(`EXPO_PUBLIC_META_ROUTE must be "direct" or "admob", not "${route}"`);
+  } else if (production && route === '') {
+    problems.push(ROUTE_UNSET);
+  } else if (production && route === 'admob') {
+    for (const name of ADMOB_UNIT_SETTINGS) {
+      const unit = (env[name] ?? '').trim();
+      if (unit === '') problems.push(`${name} is not set (EXPO_PUBLIC_META_ROUTE=admob serves that placement from the app's own AdMob unit)`);
+      else if (unit.startsWith(GOOGLE_SAMPLE_UNITS)) problems.push(`${name} is one of Google's test units (${unit}), which serve test ads only`);
+    }
+  }
+  if (production) {
+    for (const [name, what] of SERVICE_ADDRESSES) {
+      const problem = addressProblem(name, what, env[name]);
+      if (problem) problems.push(problem);
+    }
+  }
   const childDirected = env.EXPO_PUBLIC_ADS_CHILD_DIRECTED;
   if (childDirected !== undefined && childDirected !== '' && !['true', 'false'].includes(childDirected)) {
     problems.push(`EXPO_PUBLIC_ADS_CHILD_DIRECTED must be "true" or "false", not "${childDirected}"`);
@@ -38,8 +93,10 @@ function releaseSettings(env) {
     throw new Error(
       `${what}: ${problems.join('; ')}.` +
         (production
-          ? " Set ADMOB_ANDROID_APP_ID to the app's own AdMob app id (AdMob > Apps > App settings, ca-app-pub-…~…)," +
-            ' for instance as an EAS environment variable of the production environment, and leave EXPO_PUBLIC_ADS_SANDBOX unset.'
+          ? ' Set these as EAS environment variables of the production environment (or in the shell for a local release build):' +
+            " ADMOB_ANDROID_APP_ID, the app's own AdMob app id (AdMob > Apps > App settings, ca-app-pub-…~…);" +
+            ' EXPO_PUBLIC_META_ROUTE and, for admob, its three units; the https addresses of the catalogue and configuration;' +
+            ' and leave EXPO_PUBLIC_ADS_SANDBOX unset. docs/android.md has the whole list.'
           : ''),
     );
   }
@@ -49,7 +106,9 @@ function releaseSettings(env) {
     iosAppId: (env.ADMOB_IOS_APP_ID ?? '').trim() || SAMPLE_IOS_APP_ID,
     /** Google's test units, Unity's and Audience Network's test modes: everywhere but production. */
     testAds: !production,
+    /** Outside production an unset route is the direct one. */
+    metaRoute: route === 'admob' ? 'admob' : 'direct',
   };
 }
 
-module.exports = { releaseSettings, SAMPLE_ANDROID_APP_ID, SAMPLE_IOS_APP_ID };
+module.exports = { releaseSettings, SAMPLE_ANDROID_APP_ID, SAMPLE_IOS_APP_ID, GOOGLE_SAMPLE_PUBLISHER };

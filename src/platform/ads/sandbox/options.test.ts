@@ -23,6 +23,7 @@ describe('reading the ads parameters', () => {
       adsDelayMs: 50,
       videoMs: 800,
       consent: 'not-required',
+      metaRoute: 'direct',
     });
     expect(warn).not.toHaveBeenCalled();
   });
@@ -34,9 +35,20 @@ describe('reading the ads parameters', () => {
       adsDelayMs: 300,
       videoMs: 5000,
       consent: 'not-required',
+      metaRoute: 'direct',
     });
     const choose = createChooser({ outcomes: {}, adsSeed: 1 });
     for (const slot of Object.keys(adSlots) as AdSlot[]) expect(choose(slot)).toBe(adSlots[slot][0]);
+  });
+
+  test.each([
+    ['?metaRoute=admob', 'admob', []],
+    ['?metaRoute=direct', 'direct', []],
+    ['?metaRoute=waterfall', 'direct', ['metaRoute=waterfall']],
+  ])("Meta's route: %s", (query, metaRoute, ignored) => {
+    expect(resolveSandboxOptions(paramsFromQuery(query)).metaRoute).toBe(metaRoute);
+    if (ignored.length) expect(warn).toHaveBeenCalledWith(`Ad sandbox: ignored ${ignored.join(', ')}`);
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   test.each([
