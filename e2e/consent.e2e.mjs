@@ -50,7 +50,7 @@ for (const [answer, label] of [
   ['Consent', 'given'],
   ['Do not consent', 'refused, limited ads'],
 ]) {
-  test(`required, "${answer}": nothing is asked for before the answer, then ads requested under it`, async () => {
+  test(`required, "${answer}": nothing is asked for before the answer, then ads requested under it${answer === 'Consent' ? '' : ', none of Meta'}`, async () => {
     app = await openApp({ query: `consent=required&${FAST_ADS}` });
     const { page, service, logLines } = app;
     const form = page.getByTestId('consent-form');
@@ -67,7 +67,16 @@ for (const [answer, label] of [
     await home(page, `Consent: ${label}`);
     assert.equal(served(service, CONFIG).length, 1);
     await app.waitForLine('Initialization Complete');
-    await page.getByText(` · consent: ${label}`, { exact: true }).first().waitFor();
+    if (answer === 'Consent') {
+      await page.getByText(` · consent: ${label}`, { exact: true }).first().waitFor();
+    } else {
+      // Meta has no consent (Additional Consent string) where GDPR applies: none of its requests go
+      // out on the direct route, so its slots keep their reserve card.
+      await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
+      await page.getByTestId('facebook-banner-slot').first().waitFor();
+      assert.equal(await page.getByTestId('banner-view').count(), 0, 'no Audience Network banner');
+      assert.equal(await page.getByTestId('native-view').count(), 0, 'no Audience Network native ad');
+    }
 
     // UMP requires a way back to the form: the side menu has one more entry.
     await button(page, 'Open navigation menu').click();

@@ -8,8 +8,10 @@ import { webBundleCheck } from '../scripts/android_facts.mjs';
 import { findBinary } from './engine/binaries.mjs';
 import { ENGINES, ROOT, buildDir, enginePorts, findChromium } from './harness.mjs';
 
-// These need Chromium's own protocol (the soak reads heap figures) or its request routing.
-const CHROMIUM_ONLY = new Set(['hostile.e2e.mjs', 'soak.e2e.mjs']);
+// These need Chromium's own protocol (the soak reads heap figures) or its request routing. Meta's
+// admob route changes only which sandbox network answers the slots that the other engines already
+// walk on the direct route: once is enough.
+const CHROMIUM_ONLY = new Set(['hostile.e2e.mjs', 'soak.e2e.mjs', 'meta_route.e2e.mjs']);
 
 const args = process.argv.slice(2);
 const picked = args.find((a) => a.startsWith('--engine='))?.slice('--engine='.length) ?? process.env.E2E_ENGINES;

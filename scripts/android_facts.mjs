@@ -45,6 +45,28 @@ export const SERVED_VERSIONS = [
   },
 ];
 
+/**
+ * Google's mediation adapters that the config plugin adds (the admob route), each tied to the SDK
+ * pin that it wraps: Google versions an adapter as the SDK's version plus one digit of its own.
+ */
+export const MEDIATION_ADAPTERS = [
+  {
+    artifact: 'com.google.ads.mediation:facebook',
+    wraps: 'com.facebook.android:audience-network-sdk',
+    digits: 3,
+    source:
+      'https://developers.google.com/admob/android/mediation/meta#meta-audience-network-android-mediation-adapter-changelog: ' +
+      'adapter version 6.21.0.x is built and tested with Audience Network SDK 6.21.0; Meta fills through bidding only.',
+  },
+];
+
+/** Whether an adapter's version matches its SDK pin in the first `digits` segments. */
+export function adapterVersionCheck(adapterVersion, sdkVersion, digits) {
+  const head = (version) => (version ?? '').split('.').slice(0, digits).join('.');
+  const ok = /^\d+(\.\d+)+$/.test(adapterVersion ?? '') && head(adapterVersion) === head(sdkVersion) && head(sdkVersion) !== '';
+  return { ok, detail: `adapter ${adapterVersion ?? 'none'}, SDK ${sdkVersion ?? 'none'}` };
+}
+
 /** -1, 0 or 1, segment by segment: "6.20.0" < "6.21.0" < "6.21.1". */
 export function compareVersions(a, b) {
   const pa = a.split('.').map(Number);
@@ -75,6 +97,8 @@ export const GOOGLE_NATIVE_NAMES = [
   'RNGoogleMobileAdsAppOpenModule',
   'RNGoogleMobileAdsInterstitialModule',
   'RNGoogleMobileAdsConsentModule',
+  // The admob route's native card.
+  'RNGoogleMobileAdsNativeModule',
 ];
 /** Source folders of the real adapters, which the Android bundle must hold. */
 export const REAL_ADAPTER_SOURCES = [

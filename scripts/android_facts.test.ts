@@ -32,3 +32,21 @@ test.each([
   expect(result.ok).toBe(ok);
   expect(result.detail).toMatch(detail);
 });
+
+function adapterCheck(adapter: string | null, sdk: string | null): { ok: boolean; detail: string } {
+  const script = `import { adapterVersionCheck } from ${JSON.stringify(facts)};
+    console.log(JSON.stringify(adapterVersionCheck(${JSON.stringify(adapter)}, ${JSON.stringify(sdk)}, 3)));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
+}
+
+test.each([
+  ['6.21.0.0', '6.21.0', true],
+  ['6.21.0.3', '6.21.0', true],
+  ['6.20.0.0', '6.21.0', false],
+  ['6.21.1.0', '6.21.0', false],
+  ['6.21.0.+', '6.21.0', false],
+  [null, '6.21.0', false],
+  ['6.21.0.0', null, false],
+])("Meta's mediation adapter %s against the SDK pin %s: matches %p", (adapter, sdk, ok) => {
+  expect(adapterCheck(adapter, sdk).ok).toBe(ok);
+});

@@ -1,19 +1,23 @@
 // Everything of the Android build that runs without an Android SDK: a clean prebuild into a
-// temporary copy, autolinking, the SDK pins of the local modules against the versions the networks
-// still serve, the release refusals of the configuration, eas.json, the Hermes bundle, the order of
-// the bundle's start-up, the web bundle's freedom from native SDKs, the Kotlin lint, and the plain
-// Kotlin compiled and tested.
+// temporary copy (on the admob route, so that its mediation adapter is there too) with its manifest
+// and Gradle file, autolinking, the SDK pins of the local modules against the versions the networks
+// still serve, Meta's mediation adapter against its SDK pin, the release refusals of the
+// configuration, eas.json, the Hermes bundle, the order of the bundle's start-up, the web bundle's
+// freedom from native SDKs, the Kotlin lint, and the plain Kotlin compiled and tested.
 // Offline; prints one line per check.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
 import { countInWorker } from '../bench/android_start.mjs';
 import {
+  adapterVersionCheck,
   filesUnder,
   GOOGLE_NATIVE_NAMES,
   localModuleFacts,
+  MEDIATION_ADAPTERS,
   REAL_ADAPTER_SOURCES,
   ROOT,
   SERVED_VERSIONS,
@@ -21,7 +25,12 @@ import {
   webBundleCheck,
 } from './android_facts.mjs';
 
+const require = createRequire(import.meta.url);
+const { META_ADAPTER } = require('../plugins/with_android_release.js');
+
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+/** Permissions that the template or a library asks for and the app never uses (files go through the browser). */
+const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE'];
 const admobAppId = process.env.ADMOB_ANDROID_APP_ID || TEST_ADMOB_APP_ID;
 
 /** Left out of the temporary copy: installed, generated or built things. */
@@ -76,7 +85,7 @@ async function prebuildChecks(modules) {
     }
     symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
 
-    const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy);
+    const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy, { ...env, EXPO_PUBLIC_META_ROUTE: 'admob' });
     report(prebuild.status === 0, 'expo prebuild -p android --no-install', prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
     if (prebuild.status !== 0) return;
 
@@ -92,6 +101,22 @@ async function prebuildChecks(modules) {
     const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
     const orientation = activity.match(/android:screenOrientation="([^"]*)"/)?.[1];
     report(!orientation || orientation === 'unspecified', 'manifest: the app keeps the default orientation', orientation ?? 'unset');
+    for (const permission of BLOCKED_PERMISSIONS) {
+      const entries = [...manifest.matchAll(new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`, 'g'))].map(([tag]) => tag);
+      const removed = entries.every((tag) => /tools:node="remove"/.test(tag));
+      report(removed, `manifest: ${permission} is not asked for`, entries.length ? (removed ? 'removed at the merge' : entries.join(' ')) : 'absent');
+    }
+    const application = manifest.match(/<application[^>]*>/)?.[0] ?? '';
+    const backup = application.match(/android:allowBackup="([^"]*)"/)?.[1];
+    report(backup === 'false', 'manifest: no backup (android:allowBackup="false")', backup ?? 'unset');
+
+    const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+    const adapter = `${META_ADAPTER.artifact}:${META_ADAPTER.version}`;
+    report(gradle.includes(`implementation "${adapter}"`), `app/build.gradle (admob route): Meta's mediation adapter ${adapter}`);
+    report(
+      /onVariants\(selector\(\)\.withBuildType\("release"\)\)[\s\S]*ca-app-pub-3940256099942544~[\s\S]*GradleException/.test(gradle),
+      "app/build.gradle: a release whose merged manifest holds Google's sample app id fails",
+    );
 
     const [expoModules, reactNative] = await Promise.all([
       run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], copy),
@@ -195,6 +220,12 @@ function servedVersionChecks(modules) {
   const binding = JSON.parse(readFileSync(join(ROOT, 'node_modules/react-native-google-mobile-ads/package.json'), 'utf8'));
   const wanted = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies['react-native-google-mobile-ads'];
   report(/^17\.5\.\d+$/.test(binding.version) && /^~17\.5\./.test(wanted), 'react-native-google-mobile-ads stays on 17.5.x', `${wanted}, installed ${binding.version}`);
+  for (const row of MEDIATION_ADAPTERS) {
+    const sdk = modules.find((module) => module.artifact === row.wraps)?.version ?? null;
+    const version = row.artifact === META_ADAPTER.artifact ? META_ADAPTER.version : null;
+    const { ok, detail } = adapterVersionCheck(version, sdk, row.digits);
+    report(ok, `${row.artifact} matches the ${row.wraps} pin in its first ${row.digits} digits`, `${detail}; ${row.source}`);
+  }
   const google = servedVersionCheck('com.google.android.gms:play-services-ads', binding.sdkVersions?.android?.googleMobileAds);
   report(google.ok, 'react-native-google-mobile-ads: com.google.android.gms:play-services-ads is a version Google serves', google.detail);
   console.log('     the table (scripts/android_facts.mjs):');
@@ -205,14 +236,37 @@ function servedVersionChecks(modules) {
 
 const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
 const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+/** A production environment that is complete on the direct route. */
+const PRODUCTION = {
+  EAS_BUILD_PROFILE: 'production',
+  ADMOB_ANDROID_APP_ID: OWN_APP_ID,
+  EXPO_PUBLIC_META_ROUTE: 'direct',
+  EXPO_PUBLIC_CATALOGUE_BASE_URL: 'https://mods.example.com/api',
+  EXPO_PUBLIC_CONFIG_URL: 'https://mods.example.com/config.php',
+};
+const OWN_UNITS = {
+  EXPO_PUBLIC_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1111111111',
+  EXPO_PUBLIC_ADMOB_NATIVE_ID: 'ca-app-pub-1234567890123456/2222222222',
+  EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/3333333333',
+};
 
 async function releaseConfigChecks() {
-  const config = (extra) => run('npx', ['expo', 'config', '--type', 'public', '--json'], ROOT, { ...env, ADMOB_ANDROID_APP_ID: '', ...extra });
+  // The caller's shell says nothing here: every setting that the refusals read is given per case.
+  const cleared = Object.fromEntries(
+    ['EXPO_PUBLIC_META_ROUTE', 'EXPO_PUBLIC_CATALOGUE_BASE_URL', 'EXPO_PUBLIC_CONFIG_URL', ...Object.keys(OWN_UNITS)].map((name) => [name, '']),
+  );
+  const config = (extra) =>
+    run('npx', ['expo', 'config', '--type', 'public', '--json'], ROOT, { ...env, ...cleared, ADMOB_ANDROID_APP_ID: '', ...extra });
   const cases = [
-    ['production without ADMOB_ANDROID_APP_ID is refused', { EAS_BUILD_PROFILE: 'production' }, /ADMOB_ANDROID_APP_ID is not set/],
-    ["production with Google's sample app id is refused", { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: SAMPLE_APP_ID }, /Google's sample app id/],
-    ['production with the sandbox is refused', { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: OWN_APP_ID, EXPO_PUBLIC_ADS_SANDBOX: '1' }, /EXPO_PUBLIC_ADS_SANDBOX=1/],
-    ['production with its own app id: live ads', { EAS_BUILD_PROFILE: 'production', ADMOB_ANDROID_APP_ID: OWN_APP_ID }, false],
+    ['production without ADMOB_ANDROID_APP_ID is refused', { ...PRODUCTION, ADMOB_ANDROID_APP_ID: '' }, /ADMOB_ANDROID_APP_ID is not set/],
+    ["production with Google's sample app id is refused", { ...PRODUCTION, ADMOB_ANDROID_APP_ID: SAMPLE_APP_ID }, /Google's sample app id/],
+    ['production with the sandbox is refused', { ...PRODUCTION, EXPO_PUBLIC_ADS_SANDBOX: '1' }, /EXPO_PUBLIC_ADS_SANDBOX=1/],
+    ['production without a Meta route is refused, saying why', { ...PRODUCTION, EXPO_PUBLIC_META_ROUTE: '' }, /EXPO_PUBLIC_META_ROUTE is not set: Audience Network fills through bidding only/],
+    ["production through AdMob on Google's test units is refused", { ...PRODUCTION, EXPO_PUBLIC_META_ROUTE: 'admob', EXPO_PUBLIC_ADMOB_NATIVE_ID: 'ca-app-pub-3940256099942544/2247696110' }, /EXPO_PUBLIC_ADMOB_BANNER_ID is not set.*EXPO_PUBLIC_ADMOB_NATIVE_ID is one of Google's test units/],
+    ['production with the built-in loopback, plain-http catalogue is refused', { ...PRODUCTION, EXPO_PUBLIC_CATALOGUE_BASE_URL: '' }, /EXPO_PUBLIC_CATALOGUE_BASE_URL is not set, and the built-in catalogue address is this machine's/],
+    ['production with a loopback configuration address is refused', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: 'https://localhost/config.php' }, /EXPO_PUBLIC_CONFIG_URL \(https:\/\/localhost\/config\.php\) points at this machine/],
+    ['production with its own app id: live ads', PRODUCTION, false],
+    ['production through AdMob with its own units: live ads', { ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }, false],
     ['preview: test ads', { EAS_BUILD_PROFILE: 'preview' }, true],
   ];
   const results = await Promise.all(cases.map(([, extra]) => config(extra)));
