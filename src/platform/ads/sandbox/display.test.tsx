@@ -121,3 +121,23 @@ describe('kept alive', () => {
     expect(screen.getByText('Sandbox native ad #2')).toBeOnTheScreen();
   });
 });
+
+test.each([
+  ['direct', 'Test banner ad · Audience Network', 'banner-1', 'Audience Network · native-1'],
+  ['admob', 'Test banner ad · Google Mobile Ads', 'ca-app-pub-3940256099942544/6300978111', 'Google Mobile Ads · ca-app-pub-3940256099942544/2247696110'],
+] as const)("the %s route: each slot names the network that served it, and the id", async (metaRoute, bannerTitle, bannerId, nativeLine) => {
+  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY, metaRoute });
+  const { BannerView, NativeView } = facebookAds;
+  const events: unknown[] = [];
+  await render(
+    <>
+      <BannerView placementId="banner-1" width={320} height={50} keepAlive />
+      <NativeView {...nativeProps((result, value) => events.push(value), 'card-1')} />
+    </>,
+  );
+  await answer();
+  expect(screen.getByText(bannerTitle)).toBeOnTheScreen();
+  expect(screen.getByText(bannerId)).toBeOnTheScreen();
+  expect(screen.getByText(nativeLine)).toBeOnTheScreen();
+  expect(events[0]).toEqual({ placement_id: metaRoute === 'admob' ? 'ca-app-pub-3940256099942544/2247696110' : 'native-1' });
+});

@@ -200,8 +200,8 @@ describe('Unity Ads', () => {
 });
 
 describe('Facebook Audience Network interstitial', () => {
-  async function loaded(outcomes: OutcomeScript = {}) {
-    const networks = sandbox(outcomes);
+  async function loaded(outcomes: OutcomeScript = {}, metaRoute: 'direct' | 'admob' = 'direct') {
+    const networks = createSandboxNetworks({ outcomes, adsDelayMs: DELAY, metaRoute });
     const early: string[] = [];
     const events: string[] = [];
     await networks.facebookAds.loadInterstitialAd('fan-1', (result) => early.push(result));
@@ -223,21 +223,25 @@ describe('Facebook Audience Network interstitial', () => {
     expect(failing.events[0]).toMatch(InterstitialAdResult.ERROR);
   });
 
+  const GOOGLE_UNIT = 'ca-app-pub-3940256099942544/1033173712';
   test.each([
-    ['invalidated', true, false],
-    ['kept', false, true],
-  ] as const)('dismissed as %s: "invalidated" is %s; shown again: %s', async (dismiss, invalidated, again) => {
-    const { networks, events } = await loaded({ 'fan-dismiss': dismiss });
+    ['invalidated', 'direct', true, false],
+    ['kept', 'direct', false, true],
+    // A Google ad shows once, whatever the slot says.
+    ['kept', 'admob', true, false],
+  ] as const)('dismissed as %s, %s route: "invalidated" is %s; shown again: %s', async (dismiss, metaRoute, invalidated, again) => {
+    const { networks, events } = await loaded({ 'fan-dismiss': dismiss }, metaRoute);
+    const [network, id] = metaRoute === 'admob' ? ['Google Mobile Ads', GOOGLE_UNIT] : ['Audience Network', 'fan-1'];
     events.length = 0;
     expect(await networks.facebookAds.showInterstitialAd(0)).toBe(true);
     expect(await networks.facebookAds.showInterstitialAd(0)).toBe(false); // already on its way
     await jest.advanceTimersByTimeAsync(0);
-    expect(networks.fullScreen.pages()).toMatchObject([{ network: 'Audience Network', placement: 'fan-1' }]);
+    expect(networks.fullScreen.pages()).toMatchObject([{ network, placement: id }]);
     networks.fullScreen.pressControl();
     expect(events).toEqual([
-      `${InterstitialAdResult.DISPLAYED} {"placement_id":"fan-1"}`,
-      `${InterstitialAdResult.LOGGING_IMPRESSION} {"placement_id":"fan-1"}`,
-      `${InterstitialAdResult.DISMISSED} {"placement_id":"fan-1","invalidated":${invalidated}}`,
+      `${InterstitialAdResult.DISPLAYED} {"placement_id":"${id}"}`,
+      `${InterstitialAdResult.LOGGING_IMPRESSION} {"placement_id":"${id}"}`,
+      `${InterstitialAdResult.DISMISSED} {"placement_id":"${id}","invalidated":${invalidated}}`,
     ]);
     expect(await networks.facebookAds.showInterstitialAd(0)).toBe(again);
   });
