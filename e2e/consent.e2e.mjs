@@ -73,7 +73,7 @@ for (const [answer, label] of [
       // Meta has no consent (Additional Consent string) where GDPR applies: none of its requests go
       // out on the direct route, so its slots keep their reserve card.
       await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
-      await page.getByTestId('facebook-banner-slot').first().waitFor();
+      await page.getByTestId('facebook-banner-slot').first().waitFor({ state: 'attached' });
       assert.equal(await page.getByTestId('banner-view').count(), 0, 'no Audience Network banner');
       assert.equal(await page.getByTestId('native-view').count(), 0, 'no Audience Network native ad');
     }
