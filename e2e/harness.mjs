@@ -257,6 +257,17 @@ async function openOther({ viewport, url, service }) {
 
 export const FAST_ADS = 'adsDelayMs=50&videoMs=800';
 
+/** Opens the app and waits for the home screen, closing the app-open ad when it covers it. */
+export async function openHome(options) {
+  const app = await openApp(options);
+  const { page } = app;
+  const closeAd = page.getByTestId('close-ad');
+  await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home');
+  if (await closeAd.count()) await closeAd.click();
+  await page.getByTestId('mod-card-0').waitFor();
+  return app;
+}
+
 /** Polls `check` until it is truthy. */
 export async function until(page, check, what, timeout = 15000) {
   const start = Date.now();

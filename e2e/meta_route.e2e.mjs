@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openApp, until } from './harness.mjs';
+import { FAST_ADS, button, openHome, until } from './harness.mjs';
 
 // Meta's three placements through Google Mobile Ads units (EXPO_PUBLIC_META_ROUTE=admob), chosen
 // in the sandbox by the query's `metaRoute`: each slot says that Google served it, under its unit,
@@ -20,12 +20,7 @@ const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const ADMOB = `metaRoute=admob&${FAST_ADS}`;
 
 async function home(query) {
-  app = await openApp({ query });
-  const { page } = app;
-  const closeAd = page.getByTestId('close-ad');
-  await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home');
-  if (await closeAd.count()) await closeAd.click();
-  await page.getByTestId('mod-card-0').waitFor();
+  app = await openHome({ query });
   return app;
 }
 

@@ -235,20 +235,7 @@ function servedVersionChecks(modules) {
 // ---- release refusals of the configuration and eas.json ------------------------------------
 
 const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
-const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
-/** A production environment that is complete on the direct route. */
-const PRODUCTION = {
-  EAS_BUILD_PROFILE: 'production',
-  ADMOB_ANDROID_APP_ID: OWN_APP_ID,
-  EXPO_PUBLIC_META_ROUTE: 'direct',
-  EXPO_PUBLIC_CATALOGUE_BASE_URL: 'https://mods.example.com/api',
-  EXPO_PUBLIC_CONFIG_URL: 'https://mods.example.com/config.php',
-};
-const OWN_UNITS = {
-  EXPO_PUBLIC_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1111111111',
-  EXPO_PUBLIC_ADMOB_NATIVE_ID: 'ca-app-pub-1234567890123456/2222222222',
-  EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/3333333333',
-};
+const { PRODUCTION, OWN_UNITS } = require('../plugins/release_examples.js');
 
 async function releaseConfigChecks() {
   // The caller's shell says nothing here: every setting that the refusals read is given per case.
