@@ -42,22 +42,15 @@ describe('reading the ads parameters', () => {
   });
 
   test.each([
-    ['?metaRoute=admob', 'admob', []],
-    ['?metaRoute=direct', 'direct', []],
-    ['?metaRoute=waterfall', 'direct', ['metaRoute=waterfall']],
-  ])("Meta's route: %s", (query, metaRoute, ignored) => {
-    expect(resolveSandboxOptions(paramsFromQuery(query)).metaRoute).toBe(metaRoute);
-    if (ignored.length) expect(warn).toHaveBeenCalledWith(`Ad sandbox: ignored ${ignored.join(', ')}`);
-    else expect(warn).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['?consent=required', 'required', []],
-    ['?consent=error&videoMs=10', 'error', []],
-    ['?consent=not-required', 'not-required', []],
-    ['?consent=maybe', 'not-required', ['consent=maybe']],
-  ])('the consent step: %s', (query, consent, ignored) => {
-    expect(resolveSandboxOptions(paramsFromQuery(query)).consent).toBe(consent);
+    ['?consent=required', 'consent', 'required', []],
+    ['?consent=error&videoMs=10', 'consent', 'error', []],
+    ['?consent=not-required', 'consent', 'not-required', []],
+    ['?consent=maybe', 'consent', 'not-required', ['consent=maybe']],
+    ['?metaRoute=admob', 'metaRoute', 'admob', []],
+    ['?metaRoute=direct', 'metaRoute', 'direct', []],
+    ['?metaRoute=waterfall', 'metaRoute', 'direct', ['metaRoute=waterfall']],
+  ] as const)('the consent step and Meta\'s route: %s', (query, option, value, ignored) => {
+    expect(resolveSandboxOptions(paramsFromQuery(query))[option]).toBe(value);
     if (ignored.length) expect(warn).toHaveBeenCalledWith(`Ad sandbox: ignored ${ignored.join(', ')}`);
     else expect(warn).not.toHaveBeenCalled();
   });
