@@ -63,7 +63,8 @@ beforeEach(() => {
 afterEach(() => Object.assign(settings, savedAudience));
 
 const NONE = '{"tagForChildDirectedTreatment":null,"tagForUnderAgeOfConsent":null,"maxAdContentRating":null}';
-const handOn = (unity: string, meta: string) => [`google ${NONE}`, `unity ${unity}`, `meta ${meta}`];
+/** Audience Network is told (and so started) only where Meta's requests may go out: `meta` null. */
+const handOn = (unity: string, meta: string | null) => [`google ${NONE}`, `unity ${unity}`, ...(meta === null ? [] : [`meta ${meta}`])];
 const UNITY_DEFAULTS = '{"userConsent":null,"nonBehavioral":null}';
 const META_DEFAULTS = '{"limitedDataUse":false,"mixedAudience":null}';
 
@@ -94,7 +95,7 @@ describe('each outcome of UMP', () => {
         choice: inTheEea(false),
       },
       { allowed: true, privacy: true, form: true, lines: [], meta: false },
-      ['form', ...handOn('{"userConsent":false,"nonBehavioral":null}', META_DEFAULTS)],
+      ['form', ...handOn('{"userConsent":false,"nonBehavioral":null}', null)],
     ],
     [
       'no network, but a choice from an earlier run: ads as that choice allows',
@@ -155,7 +156,6 @@ describe('what the networks are told', () => {
       [
         'google {"tagForChildDirectedTreatment":true,"tagForUnderAgeOfConsent":true,"maxAdContentRating":"G"}',
         'unity {"userConsent":false,"nonBehavioral":true}',
-        'meta {"limitedDataUse":false,"mixedAudience":true}',
       ],
       '{"tagForUnderAgeOfConsent":true}',
     ],
@@ -171,10 +171,10 @@ describe('what the networks are told', () => {
       '{"tagForUnderAgeOfConsent":false}',
     ],
     [
-      'a choice that cannot be read: Unity keeps its defaults (it reads the TC string itself)',
+      'a choice that cannot be read: Unity keeps its defaults (it reads the TC string itself), Meta is not started',
       { childDirected: null, maxAdContentRating: null },
       new Error('no TC string'),
-      [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`, `meta ${META_DEFAULTS}`],
+      [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`],
       '{"tagForUnderAgeOfConsent":false}',
     ],
   ])('%s', async (_name, audience, choice, told, request) => {
@@ -205,7 +205,7 @@ describe('the privacy options', () => {
     await gatherConsent(jest.fn());
     calls.length = 0;
     await showPrivacyOptions();
-    expect(calls).toEqual(['privacy options', ...handOn('{"userConsent":false,"nonBehavioral":null}', META_DEFAULTS)]);
+    expect(calls).toEqual(['privacy options', ...handOn('{"userConsent":false,"nonBehavioral":null}', null)]);
     expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: false });
   });
 

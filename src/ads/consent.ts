@@ -107,7 +107,8 @@ async function handOn(): Promise<void> {
   if (!metaAllowed) developerLog('consent: no Audience Network request without Meta\'s consent');
   await tell('Google request configuration', () => networks.mobileAds.setRequestConfiguration(requestConfiguration()));
   await tell('Unity Ads privacy', () => networks.unityAds.setPrivacy(unityPrivacy(choice)));
-  await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
+  // Telling Audience Network starts its SDK: not without Meta's consent.
+  if (metaAllowed) await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
 }
 
 // ---- Start-up's step -----------------------------------------------------------------------------
