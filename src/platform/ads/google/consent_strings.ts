@@ -1,9 +1,8 @@
-import { GppModel, Sections } from '@iabgpp/cmpapi';
-import { TCString } from '@iabtcf/core';
 import type { UnityTcf } from '../ports';
 
 // The strings that UMP stores, read for the two networks that the app tells itself. Google's own
-// SDK and its mediation adapters read them directly.
+// SDK and its mediation adapters read them directly. Each decoder is loaded only when its string
+// is there: most users have neither, and the GPP library is large.
 
 /** Unity Ads' id in TCF's Global Vendor List. */
 export const UNITY_TCF_VENDOR_ID = 3234;
@@ -14,6 +13,7 @@ const UNITY_PURPOSES = [1, 3, 4];
 export function unityTcf(tcString: string | null | undefined): UnityTcf | null {
   if (!tcString) return null;
   try {
+    const { TCString } = require('@iabtcf/core') as typeof import('@iabtcf/core');
     const model = TCString.decode(tcString);
     return {
       personalisedAdsPurposes: UNITY_PURPOSES.every((purpose) => model.purposeConsents.has(purpose)),
@@ -36,6 +36,7 @@ const OPTED_OUT = 1;
 export function usOptOut(gppString: string | null | undefined): boolean | null {
   if (!gppString) return null;
   try {
+    const { GppModel, Sections } = require('@iabgpp/cmpapi') as typeof import('@iabgpp/cmpapi');
     const model = new GppModel(gppString);
     const sections = (model.getSectionIds() as number[])
       .map((id) => Sections.SECTION_ID_NAME_MAP.get(id) ?? '')
