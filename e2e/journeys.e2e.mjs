@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, onlyIn, openApp, openHome, served, until } from './harness.mjs';
+import { FAST_ADS, button, onlyIn, openApp, served, until } from './harness.mjs';
 
 let app;
 afterEach(async () => {
@@ -14,7 +14,12 @@ const opened = (launched) => [...new Set(launched)];
 const entry = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
 async function home(query = FAST_ADS, service = {}) {
-  app = await openHome({ query, service });
+  app = await openApp({ query, service });
+  const closeAd = app.page.getByTestId('close-ad');
+  // The app-open ad covers the home screen when it has loaded in time.
+  await until(app.page, async () => (await closeAd.count()) || (await app.page.getByTestId('mod-card-0').count()), 'home');
+  if (await closeAd.count()) await closeAd.click();
+  await app.page.getByTestId('mod-card-0').waitFor();
   return app;
 }
 
