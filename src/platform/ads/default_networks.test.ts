@@ -20,6 +20,9 @@ jest.mock('./google', () => ({
 jest.mock('./unity', () => ({ createUnityAdsPort: (build: unknown) => (mockBuilds.push(build), mockReal.unityAds) }));
 const mockCreateFacebook = jest.fn((build: unknown) => (mockBuilds.push(build), mockReal.facebookAds));
 jest.mock('./audience_network', () => ({ createFacebookAdsPort: mockCreateFacebook }));
+const mockMetaUnits = { setPrivacy: jest.fn(), BannerView: () => null } as unknown as FacebookAdsPort;
+const mockCreateMetaUnits = jest.fn((_build: unknown, _units: unknown) => mockMetaUnits);
+jest.mock('./google/meta_units', () => ({ createMetaUnitsPort: mockCreateMetaUnits }));
 const mockExtra: { current: unknown } = { current: undefined };
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -35,6 +38,8 @@ const { defaultNetworks } = require('./default_networks') as typeof import('./de
 
 afterEach(() => {
   delete process.env.EXPO_PUBLIC_ADS_SANDBOX;
+  delete process.env.EXPO_PUBLIC_META_ROUTE;
+  delete process.env.EXPO_PUBLIC_ADMOB_NATIVE_ID;
   mockBuilds.length = 0;
   mockExtra.current = undefined;
 });
@@ -80,4 +85,22 @@ it("makes Audience Network's adapter, and starts its SDK, only at its first use,
   expect(mockReal.facebookAds.loadInterstitialAd).toHaveBeenCalledWith('placement', listener);
   await facebookAds.loadInterstitialAd('placement', listener);
   expect(mockCreateFacebook).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['unset', undefined, 'direct'],
+  ['direct', 'direct', 'direct'],
+  ['admob', 'admob', 'admob'],
+])("Meta's route %s: Audience Network's own calls or the AdMob units", (_name, setting, route) => {
+  if (setting !== undefined) process.env.EXPO_PUBLIC_META_ROUTE = setting;
+  process.env.EXPO_PUBLIC_ADMOB_NATIVE_ID = 'own/native';
+  mockCreateMetaUnits.mockClear();
+  const networks = androidNetworks();
+  expect(networks.metaRoute).toBe(route);
+  expect(networks.facebookAds === mockMetaUnits).toBe(route === 'admob');
+  if (route === 'admob') {
+    expect(mockCreateMetaUnits).toHaveBeenCalledWith({ testAds: true }, expect.objectContaining({ native: 'own/native', banner: expect.stringMatching(/^ca-app-pub-3940256099942544\//) }));
+  } else {
+    expect(mockCreateMetaUnits).not.toHaveBeenCalled();
+  }
 });
