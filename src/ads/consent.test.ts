@@ -50,7 +50,7 @@ function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?
 const inTheEea = (consented: boolean): ConsentChoice => ({
   gdprApplies: true,
   additionalConsent: consented ? '2~89~dv.' : '2~~dv.89',
-  unityTcf: { personalisedAdsPurposes: consented, vendorConsent: consented },
+  unityTcf: { personalisedAdsPurposes: consented },
   usOptOut: null,
 });
 const OUTSIDE_GDPR: ConsentChoice = { gdprApplies: false, additionalConsent: null, unityTcf: null, usOptOut: null };
@@ -85,7 +85,7 @@ describe('each outcome of UMP', () => {
         choice: inTheEea(true),
       },
       { allowed: true, privacy: true, form: true, lines: [] },
-      ['form', ...handOn('{"userConsent":true,"nonBehavioral":null}', META_DEFAULTS)],
+      ['form', ...handOn('{"userConsent":null,"nonBehavioral":null}', META_DEFAULTS)],
     ],
     [
       'required and answered "Do not consent": limited ads are still requested, none of Meta',
@@ -101,7 +101,7 @@ describe('each outcome of UMP', () => {
       'no network, but a choice from an earlier run: ads as that choice allows',
       { update: offline, current: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) },
       { allowed: true, privacy: true, form: false, lines: ['Consent could not be gathered: Error: offline'] },
-      ['info', ...handOn('{"userConsent":true,"nonBehavioral":null}', META_DEFAULTS)],
+      ['info', ...handOn('{"userConsent":null,"nonBehavioral":null}', META_DEFAULTS)],
     ],
     [
       'no network and no choice yet: no ad at all',
@@ -257,13 +257,11 @@ describe("Meta's own requests (the direct route)", () => {
 });
 
 describe("what Unity and Meta are told of the user's choice", () => {
-  const tcf = (personalisedAdsPurposes: boolean, vendorConsent: boolean) => ({ personalisedAdsPurposes, vendorConsent });
   it.each([
-    ['GDPR, purposes and vendor bit', { ...inTheEea(true) }, true, false],
-    ['GDPR, the purposes without the vendor bit', { ...inTheEea(true), unityTcf: tcf(true, false) }, false, false],
-    ['GDPR, the vendor bit without every purpose', { ...inTheEea(true), unityTcf: tcf(false, true) }, false, false],
+    ['GDPR, the purposes given: left to Unity, which reads its vendor bit', inTheEea(true), null, false],
+    ['GDPR, not every purpose', inTheEea(false), false, false],
     ['GDPR, no TC string that can be read', { ...inTheEea(true), unityTcf: null }, false, false],
-    ['GDPR with a US opt-out as well: Unity goes by the TC string', { ...inTheEea(true), usOptOut: true }, true, true],
+    ['GDPR with a US opt-out as well: Unity goes by the TC string', { ...inTheEea(true), usOptOut: true }, null, true],
     ['a US state, opted out', { ...OUTSIDE_GDPR, usOptOut: true }, false, true],
     ['a US state, not opted out', { ...OUTSIDE_GDPR, usOptOut: false }, true, false],
     ['elsewhere: left to Unity', OUTSIDE_GDPR, null, false],

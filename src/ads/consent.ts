@@ -40,14 +40,15 @@ export function requestConfiguration(): RequestConfiguration {
 }
 
 /**
- * Unity's Privacy API. Where GDPR applies, consent only when the TC string gives it to Unity (its
- * purposes and its vendor bit; no string, no consent); elsewhere the US-state opt-out. The
- * non-behavioural flag for a child audience.
+ * Unity's Privacy API. Where GDPR applies, no consent without a TC string or without its purposes
+ * 1, 3 and 4; with them, nothing is said: Unity reads the string itself as a TCF vendor, its own
+ * vendor bit included, and a consent said here would override that bit. Elsewhere the US-state
+ * opt-out. The non-behavioural flag for a child audience.
  */
 export function unityPrivacy(choice: ConsentChoice | null): UnityPrivacy {
   let userConsent: boolean | null = null;
   if (choice?.gdprApplies) {
-    userConsent = choice.unityTcf !== null && choice.unityTcf.personalisedAdsPurposes && choice.unityTcf.vendorConsent;
+    userConsent = choice.unityTcf?.personalisedAdsPurposes === true ? null : false;
   } else if (choice && choice.usOptOut !== null) {
     userConsent = !choice.usOptOut;
   }

@@ -257,12 +257,10 @@ export type ConsentRequest = {
   tagForUnderAgeOfConsent: boolean;
 };
 
-/** What TCF's string (IABTCF_TCString) says of Unity, a registered TCF vendor. */
+/** What TCF's string (IABTCF_TCString) says of the purposes Unity, a registered TCF vendor, needs. */
 export type UnityTcf = {
   /** Purposes 1 (store and access), 3 (personalised profile) and 4 (personalised ads), all three. */
   personalisedAdsPurposes: boolean;
-  /** Unity's own vendor consent bit. */
-  vendorConsent: boolean;
 };
 
 /** The recorded choice, as UMP stores it for the networks that the app tells itself. */

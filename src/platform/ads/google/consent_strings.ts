@@ -4,12 +4,13 @@ import type { UnityTcf } from '../ports';
 // SDK and its mediation adapters read them directly. Each decoder is loaded only when its string
 // is there: most users have neither, and the GPP library is large.
 
-/** Unity Ads' id in TCF's Global Vendor List. */
-export const UNITY_TCF_VENDOR_ID = 3234;
 /** Store and access (1), personalised advertising profile (3), personalised ads (4). */
 const UNITY_PURPOSES = [1, 3, 4];
 
-/** What the TC string says of Unity; null when there is none or it cannot be read. */
+/**
+ * What the TC string says of the purposes Unity needs; null when there is none or it cannot be
+ * read. Unity's own vendor bit is Unity's to read: it reads the stored string as a TCF vendor.
+ */
 export function unityTcf(tcString: string | null | undefined): UnityTcf | null {
   if (!tcString) return null;
   try {
@@ -17,7 +18,6 @@ export function unityTcf(tcString: string | null | undefined): UnityTcf | null {
     const model = TCString.decode(tcString);
     return {
       personalisedAdsPurposes: UNITY_PURPOSES.every((purpose) => model.purposeConsents.has(purpose)),
-      vendorConsent: model.vendorConsents.has(UNITY_TCF_VENDOR_ID),
     };
   } catch {
     return null;

@@ -328,7 +328,7 @@ describe('consent through AdsConsent', () => {
   describe("Unity's consent from the TC string", () => {
     const { TCModel, TCString, GVL } = require('@iabtcf/core') as typeof import('@iabtcf/core');
     const { unityPrivacy } = require('../../../ads/consent') as typeof import('../../../ads/consent');
-    const { UNITY_TCF_VENDOR_ID } = require('./consent_strings') as typeof import('./consent_strings');
+    const UNITY_LIKE_VENDOR = 1000;
     const OTHER_VENDOR = 755;
     // A small vendor list: enough for the encoder, which needs one.
     const vendor = (id: number) => ({ id, name: `vendor ${id}`, purposes: [1, 3, 4], legIntPurposes: [], flexiblePurposes: [], specialPurposes: [], features: [], specialFeatures: [], policyUrl: '' });
@@ -342,7 +342,7 @@ describe('consent through AdsConsent', () => {
       features: {},
       specialFeatures: {},
       stacks: {},
-      vendors: { [UNITY_TCF_VENDOR_ID]: vendor(UNITY_TCF_VENDOR_ID), [OTHER_VENDOR]: vendor(OTHER_VENDOR) },
+      vendors: { [UNITY_LIKE_VENDOR]: vendor(UNITY_LIKE_VENDOR), [OTHER_VENDOR]: vendor(OTHER_VENDOR) },
     } as never);
     function tcString(purposes: number[], vendors: number[]): string {
       const model = new TCModel(gvl);
@@ -355,12 +355,13 @@ describe('consent through AdsConsent', () => {
     const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
     it.each([
-      ['every purpose and the vendor bit', tcString(ALL, [UNITY_TCF_VENDOR_ID, OTHER_VENDOR]), true],
-      ['purposes 1, 3 and 4 and the vendor bit', tcString([1, 3, 4], [UNITY_TCF_VENDOR_ID]), true],
-      ['without purpose 1', tcString([3, 4], [UNITY_TCF_VENDOR_ID]), false],
-      ['without purpose 3', tcString([1, 4], [UNITY_TCF_VENDOR_ID]), false],
-      ['without purpose 4', tcString([1, 3], [UNITY_TCF_VENDOR_ID]), false],
-      ["every purpose, another vendor's bit only", tcString(ALL, [OTHER_VENDOR]), false],
+      // With the purposes, Unity reads its own vendor bit from the string: nothing said either way.
+      ['every purpose and the vendor bits', tcString(ALL, [UNITY_LIKE_VENDOR, OTHER_VENDOR]), null],
+      ['purposes 1, 3 and 4', tcString([1, 3, 4], [UNITY_LIKE_VENDOR]), null],
+      ['purposes 1, 3 and 4, no vendor bit', tcString([1, 3, 4], []), null],
+      ['without purpose 1', tcString([3, 4], [UNITY_LIKE_VENDOR]), false],
+      ['without purpose 3', tcString([1, 4], [UNITY_LIKE_VENDOR]), false],
+      ['without purpose 4', tcString([1, 3], [UNITY_LIKE_VENDOR]), false],
       ['a string that cannot be read', 'not a TC string', false],
     ])('%s', async (_name, tc, userConsent) => {
       consentModule().getGdprApplies.mockResolvedValue(true);

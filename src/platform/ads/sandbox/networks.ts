@@ -129,7 +129,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       return {
         gdprApplies: options.consent === 'required',
         additionalConsent: answer === null ? null : given ? '2~89~dv.' : '2~~dv.89',
-        unityTcf: answer === null ? null : { personalisedAdsPurposes: given, vendorConsent: given },
+        unityTcf: answer === null ? null : { personalisedAdsPurposes: given },
         usOptOut: null,
       };
     },
