@@ -90,4 +90,13 @@ test('home, the side menu, a mod page, a download after its video, the mod video
   await until(page, async () => (await page.getByTestId('mod-page-header').count()) === 0, 'the mod page to close');
   await page.getByTestId('mod-card-0').waitFor();
   assert.deepEqual(await violations(), []);
+
+  // And a refusal is seen: a style that no hash allows.
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = '#root { outline: 1px solid red; }';
+    document.head.appendChild(style);
+  });
+  await until(page, async () => (await violations()).length > 0, 'the refusal to be recorded');
+  assert.ok((await violations()).every((v) => v.directive.startsWith('style-src')));
 });

@@ -165,8 +165,8 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
   return {
     ...opened, service, site, logLines,
-    /** What the page's Content-Security-Policy has refused so far. */
-    violations: () => page.evaluate(() => window.__cspViolations ?? []),
+    /** What the page's Content-Security-Policy has refused so far; null without the recorder. */
+    violations: () => page.evaluate(() => window.__cspViolations ?? null),
     /** Waits until a console line matching `pattern` has been printed. */
     async waitForLine(pattern, timeout = 15000) {
       const test = (line) => (typeof pattern === 'string' ? line === pattern : pattern.test(line));
