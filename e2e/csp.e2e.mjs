@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
-import { HEADER_FILE, inlineBlocks } from '../scripts/web_export.mjs';
+import { HEADER_FILE, contentSecurityPolicy, inlineBlocks, withPolicy } from '../scripts/web_export.mjs';
 import { BUILD_DIR, FAST_ADS, button, openApp, until } from './harness.mjs';
 
 // The very build the other journeys use, under its own Content-Security-Policy (the element in
@@ -52,6 +52,21 @@ test('the exported page: its policy comes first, strict, and allows each inline 
   // Requests and frames go to the stand-in service on loopback only.
   for (const name of ['connect-src', 'frame-src']) {
     for (const source of found.get(name)) assert.match(source, /^http:\/\/127\.0\.0\.1:\d+$/, name);
+  }
+});
+
+const SETTINGS = { catalogueBaseUrl: 'https://svc.example/api', configUrl: 'https://cfg.example/c.php' };
+
+test('the policy follows the page: its inline blocks, and no markup that a hash cannot allow', () => {
+  const page = '<html><head><meta charset="utf-8"><style>a{}</style></head><body><script>go()</script><script src="/x.js"></script></body></html>';
+  const found = directives(contentSecurityPolicy(page, SETTINGS));
+  assert.deepEqual(found.get('script-src'), ["'self'", hashOf('go()')]);
+  assert.deepEqual(found.get('style-src'), ["'self'", hashOf(''), hashOf('a{}')]);
+  assert.deepEqual(found.get('connect-src'), ['https://svc.example', 'https://cfg.example']);
+  assert.deepEqual(found.get('frame-src'), ['https://svc.example']);
+  assert.match(withPolicy(page, 'x'), /^<html><head><meta http-equiv="Content-Security-Policy" content="x"><meta charset/);
+  for (const markup of ['<div style="color:red">', '<img src=x onerror="go()">', '<a href="javascript:go()">']) {
+    assert.throws(() => contentSecurityPolicy(`<html><head></head><body>${markup}</body></html>`, SETTINGS), /strict policy blocks/, markup);
   }
 });
 
