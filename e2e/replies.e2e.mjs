@@ -9,9 +9,10 @@ const LIMIT = 8 * 1024 * 1024;
 
 let app;
 afterEach(async () => {
-  if (app) assert.deepEqual(app.pageErrors.map(String), []);
+  const errors = app?.pageErrors.map(String) ?? [];
   await app?.close();
   app = undefined;
+  assert.deepEqual(errors, []);
 });
 
 const CASES = [
