@@ -114,4 +114,8 @@ test('home, the side menu, a mod page, a download after its video, the mod video
   });
   await until(page, async () => (await violations()).length > 0, 'the refusal to be recorded');
   assert.ok((await violations()).every((v) => v.directive.startsWith('style-src')));
+  // That one was the test's own: the app closes with nothing refused.
+  await page.evaluate(() => {
+    window.__cspViolations.length = 0;
+  });
 });

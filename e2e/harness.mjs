@@ -177,10 +177,14 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
       }
       throw new Error(`No console line ${pattern} in: ${JSON.stringify(logLines())}`);
     },
+    /** Closes everything; throws if the page's policy refused anything on the way. */
     async close() {
+      // A page that has gone (the app closed itself) has nothing more to tell.
+      const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
       await opened.close();
       await site.close();
       await service.close();
+      if (refused.length) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(refused)}`);
     },
   };
 }
