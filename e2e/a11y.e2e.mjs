@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { ROOT, button, openApp, until } from './harness.mjs';
+import { TOOL_PATHS, button, openApp, until } from './harness.mjs';
 
 // axe-core on every screen a user meets: nothing of serious or critical impact. The one
 // exception is the contrast of the app's fixed look on the mod page: its two wide buttons
 // draw Kcolor.white text on Kcolor.white at 30 % over Kcolor.appColor at 80 % over white,
 // which comes to #8e8e9a behind #fcfcfb (3.15:1; bold 16 needs 4.5:1).
 
-const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const FIXED_LOOK = [{ fg: '#fcfcfb', bg: '#8e8e9a' }];
 
 let app;
@@ -47,7 +45,7 @@ async function notificationsAtRest(page) {
 /** Serious and critical findings on the page as it is now, fixed-look contrast aside. */
 async function audit(where) {
   const { page } = app;
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: `${app.site.origin}${TOOL_PATHS.axe}` });
   await notificationsAtRest(page);
   const { violations } = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));
   const found = [];

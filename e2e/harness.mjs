@@ -1,11 +1,13 @@
 // Drives the exported web build in Chromium (playwright-core), Firefox (puppeteer-core over
 // WebDriver BiDi) or WebKit (selenium-webdriver and WebKitWebDriver) against the stand-in
 // service. E2E_ENGINE picks the engine; Chromium when unset.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { basename, extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/server.mjs';
+import { HEADER_FILE } from '../scripts/web_export.mjs';
 import { findBinary } from './engine/binaries.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -39,15 +41,40 @@ const TYPES = {
   '.svg': 'image/svg+xml', '.map': 'application/json',
 };
 
+/**
+ * The header form of the export's policy, as a host that sends headers serves it. A test's own
+ * head script comes ahead of the page's policy element, so only the header needs its hash.
+ */
+function policyHeader(dir, headScript) {
+  const file = join(dir, HEADER_FILE);
+  if (!existsSync(file)) return {};
+  let policy = readFileSync(file, 'utf8').trim();
+  if (headScript) {
+    const hash = createHash('sha256').update(headScript, 'utf8').digest('base64');
+    policy = policy.replace(/script-src [^;]*/, (sources) => `${sources} 'sha256-${hash}'`);
+  }
+  return { 'content-security-policy': policy };
+}
+
+// Tools the journeys load into the page: from its own origin, as its policy allows.
+export const TOOL_PATHS = { axe: '/__e2e/axe.js' };
+const TOOL_FILES = { [TOOL_PATHS.axe]: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') };
+
 /** Serves a folder on loopback, falling back to index.html; `headScript` goes first in its head. */
 export async function startStatic(dir = BUILD_DIR, port = APP_PORT, { headScript } = {}) {
+  const header = policyHeader(dir, headScript);
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (TOOL_FILES[path]) {
+      res.writeHead(200, { 'content-type': TYPES['.js'] }).end(readFileSync(TOOL_FILES[path]));
+      return;
+    }
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     let body = readFileSync(file);
-    if (headScript && extname(file) === '.html') body = String(body).replace('<head>', `<head><script>${headScript}</script>`);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const html = extname(file) === '.html';
+    if (headScript && html) body = String(body).replace('<head>', `<head><script>${headScript}</script>`);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...(html ? header : {}) });
     res.end(body);
   });
   await new Promise((done) => server.listen(port, '127.0.0.1', done));
@@ -90,7 +117,20 @@ async function startGuard(port, blocked) {
 
 // In the engines without playwright the page itself notes its console, its uncaught errors and
 // what it hands to window.open, before any of the app's scripts runs; the harness collects them.
-const PAGE_RECORDER = `(() => {
+// What the page's Content-Security-Policy refused, noted from before the app's first script.
+const VIOLATION_RECORDER = `(() => {
+  const violations = (window.__cspViolations = []);
+  document.addEventListener('securitypolicyviolation', (event) => violations.push({
+    directive: event.effectiveDirective || event.violatedDirective,
+    blocked: event.blockedURI,
+    source: event.sourceFile,
+    line: event.lineNumber,
+    sample: event.sample,
+    disposition: event.disposition,
+  }), true);
+})();`;
+
+const PAGE_RECORDER = `${VIOLATION_RECORDER}(() => {
   const seen = (window.__e2eSeen = { console: [], errors: [], opened: [] });
   for (const type of ['log', 'info', 'warn', 'error', 'debug']) {
     const original = console[type].bind(console);
@@ -125,6 +165,8 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
   const logLines = () => console.filter((m) => m.type === 'log').map((m) => m.text);
   return {
     ...opened, service, site, logLines,
+    /** What the page's Content-Security-Policy has refused so far; null without the recorder. */
+    violations: () => page.evaluate(() => window.__cspViolations ?? null),
     /** Waits until a console line matching `pattern` has been printed. */
     async waitForLine(pattern, timeout = 15000) {
       const test = (line) => (typeof pattern === 'string' ? line === pattern : pattern.test(line));
@@ -135,10 +177,14 @@ export async function openApp({ query = '', service: serviceOptions = {}, viewpo
       }
       throw new Error(`No console line ${pattern} in: ${JSON.stringify(logLines())}`);
     },
+    /** Closes everything; throws if the page's policy refused anything on the way. */
     async close() {
+      // A page that has gone (the app closed itself) has nothing more to tell.
+      const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
       await opened.close();
       await site.close();
       await service.close();
+      if (refused.length) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(refused)}`);
     },
   };
 }
@@ -165,6 +211,7 @@ async function openChromium({ viewport, url, beforeGoto }) {
       return route.abort();
     },
   );
+  await context.addInitScript(VIOLATION_RECORDER);
   const page = await context.newPage();
   // A launch opens a new tab, or for a file a hidden frame: what it navigates to is what was
   // handed to the browser.

@@ -126,7 +126,11 @@ for (const [width, height] of [
     await page.getByTestId('mod-card-0').click();
     await button(page, 'Watch').click();
     await button(page, 'Close ad').click();
-    await until(page, async () => Math.round((await page.getByTestId('mod-page-header').boundingBox())?.height ?? 0) === 300, 'the mod page');
+    // The page zooms in for 600 ms: measured once its scale has reached 1, both ways.
+    await until(page, async () => {
+      const shown = await page.getByTestId('mod-page-header').boundingBox();
+      return shown !== null && Math.abs(shown.height - 300) < 0.1 && Math.abs(shown.width - column) < 0.1;
+    }, 'the mod page');
     await fitsViewport(page, 'mod page');
     const header = await box(page.getByTestId('mod-page-header'));
     close(header.width, column, 'header width');

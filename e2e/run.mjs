@@ -1,10 +1,11 @@
 // Builds the web export for each engine (unless E2E_SKIP_BUILD=1), then runs the journeys in
 // Chromium, Firefox and WebKit side by side, each engine on its own ports.
 //   node e2e/run.mjs [--engine=firefox[,webkit]] [e2e/some.e2e.mjs ...]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { webBundleCheck } from '../scripts/android_facts.mjs';
+import { exportWeb } from '../scripts/web_export.mjs';
 import { findBinary } from './engine/binaries.mjs';
 import { ENGINES, ROOT, buildDir, enginePorts, findChromium } from './harness.mjs';
 
@@ -34,21 +35,20 @@ const need = {
 for (const engine of engines) need[engine]();
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  // One after the other: the exports share Metro's cache.
+  // One after the other: the exports share Metro's cache. Each is the real export, its
+  // Content-Security-Policy included.
   for (const engine of engines) {
     const service = `http://127.0.0.1:${enginePorts(engine).service}`;
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', buildDir(engine), '--clear'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
+    const status = exportWeb(
+      buildDir(engine),
+      {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_CATALOGUE_BASE_URL: `${service}/api`,
         EXPO_PUBLIC_CONFIG_URL: `${service}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
       },
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
+      { clear: true },
+    );
+    if (status !== 0) process.exit(status);
   }
 }
 // The browser build must never carry a native ad SDK.

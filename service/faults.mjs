@@ -22,7 +22,15 @@ export const FAULT_MODES = {
   charset: { kinds: JSON_KINDS, defaults: { name: 'ISO-8859-1', encoding: 'latin1' } },
   invalidBytes: { kinds: JSON_KINDS, defaults: {} },
   hostile: { kinds: ['list'], defaults: {} },
+  large: { kinds: ['list'], defaults: { records: 0, nameLength: 0, chunked: false } },
 };
+
+/** The page of a `large` fault: `records` plain records, then one whose name is `nameLength` long. */
+export function largePage({ records, nameLength }) {
+  const page = Array.from({ length: records }, (_, i) => ({ id: String(i + 1), name: `Mod ${i + 1}` }));
+  if (nameLength > 0) page.push({ id: String(records + 1), name: 'x'.repeat(nameLength) });
+  return page;
+}
 
 const ENCODINGS = ['utf8', 'latin1', 'ascii'];
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createControl } from './control.mjs';
 import { pageOf, readCount } from './catalogue.mjs';
-import { renderReply } from './faults.mjs';
+import { largePage, renderReply } from './faults.mjs';
 
 export const BASE_PATH = '/api';
 export const CONFIG_PATH = '/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php';
@@ -37,6 +37,7 @@ const ROUTES = [
     kind: 'list',
     match: (path) => path === `${BASE_PATH}/subCategory.php`,
     reply(state, { query, fault }) {
+      if (fault?.mode === 'large') return jsonResult(largePage(fault));
       const records = fault?.mode === 'hostile' ? state.hostile : state.catalogue;
       const from = readCount(query.get('from'), 0);
       const count = readCount(query.get('to'), PAGE_SIZE);
@@ -198,7 +199,9 @@ function createHandler(state, timers) {
     if (fault?.mode === 'reset') return req.socket.destroy();
 
     const reply = renderReply(result, fault, route.kind);
-    res.writeHead(reply.status, { ...reply.headers, 'Content-Length': reply.body.length });
+    // A chunked reply says nothing of its length until it ends.
+    const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
+    res.writeHead(reply.status, { ...reply.headers, ...length });
     if (fault?.mode !== 'resetMidBody') return res.end(reply.body);
     // Headers and about half the body go out, then the connection is dropped.
     const part = reply.body.subarray(0, Math.max(1, Math.floor(reply.body.length / 2)));

@@ -21,7 +21,7 @@ async function attempt(url, init) {
   } catch (error) {
     return { connectionError: error };
   }
-  const seen = { status: res.status, type: res.headers.get('content-type') };
+  const seen = { status: res.status, type: res.headers.get('content-type'), length: res.headers.get('content-length') };
   try {
     return { ...seen, bytes: Buffer.from(await res.arrayBuffer()), ms: Date.now() - started };
   } catch (error) {
@@ -208,6 +208,15 @@ const FAULTS = [
     assert.ok(mods.some((mod) => mod.download === ','));
     assert.ok(mods.some((mod) => mod.download.split(',').length === 100));
     assert.ok(mods.some((mod) => !('filesize' in mod)));
+  }],
+  ['large: many records', { mode: 'large', records: 1000 }, (o) => {
+    assert.deepEqual(json(o).slice(0, 2), [{ id: '1', name: 'Mod 1' }, { id: '2', name: 'Mod 2' }]);
+    assert.equal(json(o).length, 1000);
+    assert.equal(Number(o.length), o.bytes.length);
+  }],
+  ['large: a long name, chunked', { mode: 'large', nameLength: 5000, chunked: true }, (o) => {
+    assert.equal(json(o)[0].name.length, 5000);
+    assert.equal(o.length, null);
   }],
   ['counters target', { mode: 'status500json', target: 'counters' }, (o) => assert.equal(o.status, 500),
     () => `${service.baseUrl}/seensCount.php?id=1`],

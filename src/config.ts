@@ -1,7 +1,7 @@
 // Built-in settings. Read at the moment of use, so tests and the sandbox may assign them.
-// The two service addresses can be replaced when the app is built or exported.
-
-const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+// The two service addresses can be replaced when the app is built or exported; the web export
+// reads the same defaults for its Content-Security-Policy (scripts/web_export.mjs).
+import serviceDefaults from './service_defaults.json';
 
 type ContentRating = 'G' | 'PG' | 'T' | 'MA';
 
@@ -16,11 +16,9 @@ function contentRating(text: string | undefined): ContentRating | null {
 
 export const settings = {
   /** Catalogue service base: scheme, host and one path segment, no trailing slash. */
-  catalogueBaseUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || `${DEFAULT_SERVICE_ORIGIN}/api`,
+  catalogueBaseUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || serviceDefaults.catalogueBaseUrl,
   /** The advertising configuration address, path included. */
-  configUrl:
-    process.env.EXPO_PUBLIC_CONFIG_URL ||
-    `${DEFAULT_SERVICE_ORIGIN}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
+  configUrl: process.env.EXPO_PUBLIC_CONFIG_URL || serviceDefaults.configUrl,
   unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID || '5839204',
   facebookBannerPlacementId:
     process.env.EXPO_PUBLIC_FAN_BANNER_ID || '418273650918274_902736451829301',

@@ -82,7 +82,6 @@ export function pageQuery() {
     if (found.length > 1) throw new Error(`strict mode violation: ${found.length} elements for ${JSON.stringify(steps)}`);
     return found[0] ?? null;
   };
-  const call = (fnSource, ...args) => (0, eval)(`(${fnSource})`)(...args);
 
   return {
     count: (steps) => resolve(steps).length,
@@ -114,11 +113,11 @@ export function pageQuery() {
       if (!hit || !(hit === el || el.contains(hit))) return { wait: `covered by ${hit?.outerHTML.slice(0, 120)}` };
       return { x, y, box: [box.x, box.y, box.width, box.height].join() };
     },
-    /** Runs `fnSource` on the single element; null result when there is none yet. */
-    on: (steps, fnSource, arg) => {
+    /** Runs `fn` on the single element; null result when there is none yet. */
+    on: (steps, fn, arg) => {
       const el = one(steps);
       if (!el) return { missing: true };
-      return Promise.resolve(call(fnSource, el, arg)).then((value) => ({ value }));
+      return Promise.resolve(fn(el, arg)).then((value) => ({ value }));
     },
     /** The element as one line of an accessibility snapshot: its role and name. */
     aria: (steps) => {
@@ -127,6 +126,5 @@ export function pageQuery() {
       const role = roleOf(el);
       return `- ${role} "${nameOf(el, role)}"`;
     },
-    call,
   };
 }

@@ -1,7 +1,6 @@
 // The page of an engine driven without playwright, shaped like the part of playwright's page
 // that the journeys use, so that a journey is written once. Everything goes through a driver
 // of five calls: run(source, args) in the page, tap(x, y), press(key), history(delta), url().
-import { readFileSync } from 'node:fs';
 import { pageQuery } from './in_page.mjs';
 
 const QUERY = pageQuery.toString();
@@ -152,15 +151,17 @@ export class NeutralPage {
     };
   }
 
-  /** Runs one of the page query's operations. */
+  /**
+   * Runs one of the page query's operations. The query, and the function that 'on' runs, are
+   * part of the script sent rather than text evaluated in the page, which its policy forbids.
+   */
   query(op, ...args) {
-    return this.driver.run(
-      `(query, op, ...args) => {
-        window.__e2eQuery ??= (0, eval)('(' + query + ')')();
-        return window.__e2eQuery[op](...args);
-      }`,
-      [QUERY, op, ...args],
-    );
+    const install = `window.__e2eQuery ??= (${QUERY})();`;
+    if (op === 'on') {
+      const [steps, fnSource, arg] = args;
+      return this.driver.run(`(steps, arg) => { ${install} return window.__e2eQuery.on(steps, ${fnSource}, arg); }`, [steps, arg]);
+    }
+    return this.driver.run(`(op, ...args) => { ${install} return window.__e2eQuery[op](...args); }`, [op, ...args]);
   }
 
   async until(check, what, timeout = WAIT_MS) {
@@ -174,7 +175,7 @@ export class NeutralPage {
   }
 
   evaluate(fn, arg) {
-    return this.driver.run('(source, arg) => (0, eval)(`(${source})`)(arg)', [fn.toString(), arg]);
+    return this.driver.run(fn.toString(), [arg]);
   }
 
   waitForTimeout(ms) {
@@ -201,14 +202,17 @@ export class NeutralPage {
     return this.driver.screenshot(path);
   }
 
-  addScriptTag({ path }) {
+  /** A script from the page's own origin, as its policy allows; resolves once it has run. */
+  addScriptTag({ url }) {
     return this.driver.run(
-      `(text) => {
+      `(src) => new Promise((done, fail) => {
         const script = document.createElement('script');
-        script.textContent = text;
+        script.src = src;
+        script.onload = () => done(null);
+        script.onerror = () => fail(new Error('no script at ' + src));
         document.head.appendChild(script);
-      }`,
-      [readFileSync(path, 'utf8')],
+      })`,
+      [url],
     );
   }
 }

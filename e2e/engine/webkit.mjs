@@ -72,7 +72,9 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
     queue = done.catch(() => {});
     return done;
   };
-  const run = (source, args) => serial(() => session.executeScript('return (0, eval)(`(${arguments[0]})`)(...arguments[1])', source, args));
+  // The function is part of the script sent, never evaluated from a string in the page: the
+  // page's Content-Security-Policy refuses eval there.
+  const run = (source, args) => serial(() => session.executeScript(`return (${source})(...arguments[0])`, args));
 
   // The window is the viewport plus the browser's own bars: grow it by what they take.
   await session.manage().window().setRect({ width: viewport.width, height: viewport.height });

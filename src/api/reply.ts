@@ -26,6 +26,56 @@ function connectionOr(error: unknown): ReplyOutcome {
   return isProtocolError(error) ? { kind: 'unreadable', error } : { kind: 'cannot-connect', error };
 }
 
+/**
+ * A reply larger than this is not read: far above any real page (30 records are a few KB), and
+ * below what would hold the page for seconds or fill the screen with one name.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+export class ReplyTooLargeError extends RangeError {
+  constructor(size: string) {
+    super(`the reply is larger than ${MAX_REPLY_BYTES} bytes (${size})`);
+  }
+}
+
+/**
+ * The whole body, up to the limit: refused at once when Content-Length says it is larger, and
+ * as soon as the bytes read pass it otherwise. Without a readable stream (React Native's fetch)
+ * the body is taken whole and then measured.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > MAX_REPLY_BYTES) {
+    response.body?.cancel().catch(() => {});
+    throw new ReplyTooLargeError(`Content-Length ${declared}`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > MAX_REPLY_BYTES) throw new ReplyTooLargeError(`${whole.length} bytes read`);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_REPLY_BYTES) {
+      reader.cancel().catch(() => {});
+      throw new ReplyTooLargeError(`over ${total} bytes read`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** Sends one request with no body and no headers of our own. */
 export async function sendRequest(method: Method, url: string): Promise<Response> {
   // The global is read at call time so tests and platforms can put their own fetch in place.
@@ -42,9 +92,10 @@ export async function requestJson(method: Method, url: string): Promise<ReplyOut
   }
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readBody(response);
   } catch (error) {
-    return connectionOr(error);
+    // Too large is a reply that cannot be read, not a broken connection.
+    return error instanceof ReplyTooLargeError ? { kind: 'unreadable', error } : connectionOr(error);
   }
   let value: unknown;
   try {

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 import { canLaunch, launch } from './launcher';
 
 // The phone's launcher, with expo-linking standing in for the platform.
@@ -18,7 +19,6 @@ describe('canLaunch', () => {
   it.each([
     ['an app can open it', address, true, true],
     ['no app can open it', address, false, false],
-    ['the store', 'market://details?id=com.fizzwick.modquillo', true, true],
   ])('%s', async (_name, url, platform, expected) => {
     canOpenURL.mockResolvedValue(platform);
     await expect(canLaunch(url)).resolves.toBe(expected);
@@ -55,5 +55,32 @@ describe('launch', () => {
     await expect(launch('not an address')).rejects.toThrow(URIError);
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+// Whatever a caller checked: web addresses, and on Android the store's own scheme, only.
+describe.each`
+  address                                         | os           | opens
+  ${'market://details?id=com.fizzwick.modquillo'} | ${'android'} | ${true}
+  ${'market://details?id=com.fizzwick.modquillo'} | ${'ios'}     | ${false}
+  ${'HTTPS://videos.example/watch'}               | ${'android'} | ${true}
+  ${'javascript:alert(1)'}                        | ${'android'} | ${false}
+  ${'intent://scan/#Intent;scheme=zxing;end'}     | ${'android'} | ${false}
+  ${'file:///sdcard/a.zip'}                       | ${'android'} | ${false}
+  ${'data:text/html,x'}                           | ${'android'} | ${false}
+  ${' https://videos.example/watch'}              | ${'android'} | ${false}
+`('$address on $os', ({ address, os, opens }) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it(opens ? 'is opened' : 'is refused with an error, and the platform is never asked', async () => {
+    if (opens) {
+      await expect(launch(address)).resolves.toBe(true);
+      expect(openURL).toHaveBeenCalledWith(address);
+    } else {
+      await expect(launch(address)).rejects.toThrow(URIError);
+      await expect(canLaunch(address)).resolves.toBe(false);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    }
   });
 });

@@ -1,22 +1,21 @@
 import * as Linking from 'expo-linking';
+import { isLaunchable, refusedLaunch } from './launch_scheme';
 
 // External launches on the phone: the browser, the video app, the store. Android 11 and later
 // see only the apps that the manifest's intent queries name (web addresses and the store).
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-/** Whether an app on the device can open `url`; an address without a scheme never can. */
+/** Whether an app on the device can open `url`; never for an address the app does not launch. */
 export async function canLaunch(url: string): Promise<boolean> {
-  if (!SCHEME.test(url)) return false;
+  if (!isLaunchable(url)) return false;
   return Linking.canOpenURL(url);
 }
 
 /**
  * Opens `url` outside the app. False, with nothing opened, when no app on the device can open
- * it; rejects when the address is unreadable or the launch itself fails.
+ * it; rejects when the address is not one the app launches or the launch itself fails.
  */
 export async function launch(url: string): Promise<boolean> {
-  if (!SCHEME.test(url)) throw new URIError(`not an address: ${url}`);
+  if (!isLaunchable(url)) throw refusedLaunch(url);
   if (!(await Linking.canOpenURL(url))) return false;
   await Linking.openURL(url);
   return true;

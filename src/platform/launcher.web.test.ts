@@ -96,3 +96,30 @@ describe('a file', () => {
     expect(downloadFrames()).toEqual([]);
   });
 });
+
+// Whatever a caller checked: only http and https leave the page, by tab, frame or link.
+describe.each([
+  'javascript:alert(1)',
+  'JavaScript:alert(1)',
+  'data:text/html,<b>x</b>',
+  'blob:http://127.0.0.1/0d7c',
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'market://details?id=com.fizzwick.modquillo',
+])('%s is refused', (address) => {
+  beforeEach(() => setActivation(true));
+
+  it.each([
+    ['launch', launch],
+    ['launchFile', launchFile],
+  ])('by %s: an error for its caller, and nothing opened or offered', async (_name, start) => {
+    await expect(start(address)).rejects.toThrow(URIError);
+    expect(open).not.toHaveBeenCalled();
+    expect(downloadFrames()).toEqual([]);
+    expect(linkMock).not.toHaveBeenCalled();
+  });
+
+  it('by canLaunch', async () => {
+    expect(await canLaunch(address)).toBe(false);
+  });
+});

@@ -1,3 +1,4 @@
+import { isLaunchable, refusedLaunch } from './launch_scheme';
 import { showFloatingLink } from './notify';
 
 // In the browser an external launch is a new tab, never this page. A tab may only be opened
@@ -12,9 +13,15 @@ const KEPT_FRAMES = 4;
 const frames: HTMLIFrameElement[] = [];
 let frameCount = 0;
 
+/** Throws unless `url` is an address that the browser can read and the app launches. */
+function checked(url: string): void {
+  new URL(url); // throws on an address that cannot be parsed
+  if (!isLaunchable(url)) throw refusedLaunch(url);
+}
+
 export async function canLaunch(url: string): Promise<boolean> {
   try {
-    new URL(url);
+    checked(url);
     return true;
   } catch {
     return false;
@@ -23,7 +30,7 @@ export async function canLaunch(url: string): Promise<boolean> {
 
 /** Opens `url` in a new tab; false when the browser would not, and the user got a link instead. */
 export async function launch(url: string): Promise<boolean> {
-  new URL(url); // throws on an address that cannot be parsed
+  checked(url);
   if (openTab(url)) return true;
   showFloatingLink('The browser did not open the page.', 'Open it', url, LINK_MS);
   return false;
@@ -34,7 +41,7 @@ export async function launch(url: string): Promise<boolean> {
  * that is a page rather than a file is offered as a link, as the browser would have shown it.
  */
 export async function launchFile(url: string): Promise<boolean> {
-  new URL(url);
+  checked(url);
   const frame = document.createElement('iframe');
   frameCount += 1;
   frame.name = `file-download-${frameCount}`;

@@ -25,3 +25,12 @@ it('a floating notification with a link: the tap opens the address and closes th
   expect(openURL).toHaveBeenCalledWith('http://127.0.0.1/api/file/a.zip');
   expect(hide).toHaveBeenCalled();
 });
+
+it.each(['javascript:alert(1)', 'data:text/html,x'])('a link to %s is no link: the notice stands alone', async (address) => {
+  await render(<NotificationHost />);
+  await act(async () => showFloatingLink('The download did not start.', 'Open the file', address, 10000));
+  expect(screen.getByText('The download did not start.')).toBeTruthy();
+  expect(screen.queryByRole('link')).toBeNull();
+  expect(screen.queryByText('Open the file')).toBeNull();
+  screen.unmount();
+});

@@ -87,6 +87,15 @@ async function answer(page: QuilloDataModel[]) {
   await act(async () => request.resolve(page));
 }
 
+/** Answers the open request for `from`, whatever its place among the open ones. */
+async function answerFrom(from: number, page: QuilloDataModel[], cutShort = false) {
+  const at = requests.findIndex((r) => r.from === from);
+  if (at < 0) throw new Error(`no open request for ${from}`);
+  const [request] = requests.splice(at, 1);
+  if (cutShort) failed.add(page);
+  await act(async () => request.resolve(page));
+}
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -132,6 +141,24 @@ async function openMod(index: number) {
   await fireEvent.press(screen.getByTestId(`mod-card-${index}`));
   await pressDialogButton('Watch');
 }
+
+/**
+ * Pages 0 and 60 in, page 30 failed and asked for again from the footer (in the browser): the
+ * list holds Mods 0-29 then 60-89, every row built, and the retry is open.
+ */
+async function listWithAGap() {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  await showHomeWith(30);
+  await scrollTo(5000, 6000, 1000);
+  await answerFrom(30, [], true);
+  await scrollTo(10000, 11000, 1000);
+  await answerFrom(60, mods(30, 60));
+  await buildAllRows();
+  await fireEvent.press(screen.getByTestId('list-footer'));
+  expect(requests.map((r) => r.from)).toEqual([30]);
+}
+
+const retryLands = () => answerFrom(30, mods(30, 30));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -332,14 +359,6 @@ describe('asking again after a failure', () => {
   async function fail(page: QuilloDataModel[] = []) {
     failed.add(page);
     await answer(page);
-  }
-  /** Answers the open request for `from`, whatever its place among the open ones. */
-  async function answerFrom(from: number, page: QuilloDataModel[], cutShort = false) {
-    const at = requests.findIndex((r) => r.from === from);
-    if (at < 0) throw new Error(`no open request for ${from}`);
-    const [request] = requests.splice(at, 1);
-    if (cutShort) failed.add(page);
-    await act(async () => request.resolve(page));
   }
   const footer = () => screen.getByTestId('list-footer');
   const tapFooter = () => fireEvent.press(footer());
@@ -687,7 +706,75 @@ describe('home gate', () => {
     await act(async () => endVideo());
     expect(pushSpy).toHaveBeenCalledWith(Routes.download, { mod: controller.modsList[1] });
   });
+
+  // Card 40 is Mod 70 when it is tapped; the retried page 30 lands before the page is pushed and
+  // moves Mod 70 to 70. The page pushed is the one tapped.
+  test.each`
+    during                         | counter | video
+    ${'the watch dialog is open'}  | ${2}    | ${'ends at once'}
+    ${'a Unity video plays'}       | ${2}    | ${'held'}
+    ${'the AdMob load is pending'} | ${3}    | ${'ends at once'}
+  `('a retry that lands while $during pushes the tapped record', async ({ during, counter, video }) => {
+    let endVideo = () => {};
+    if (video === 'held') {
+      jest.spyOn(UnityAdsManager, 'showUnityInt').mockImplementation(async (onDone) => {
+        endVideo = onDone;
+      });
+    }
+    AppGlobals.adCounter = counter;
+    await listWithAGap();
+    const tapped = controller.modsList[40];
+    expect(tapped.id).toBe('70');
+    await fireEvent.press(screen.getByTestId('mod-card-40'));
+    if (during === 'the watch dialog is open') await retryLands();
+    await pressDialogButton('Watch');
+    if (during !== 'the watch dialog is open') await retryLands();
+    expect(controller.modsList[40].id).toBe('40');
+    await act(async () => endVideo());
+    await settleAdmob();
+    expect(pushSpy).toHaveBeenCalledTimes(1);
+    expect(pushSpy.mock.calls[0][1].mod).toBe(tapped);
+  });
 });
+
+describe('a retry that inserts ahead of mounted cards', () => {
+  /** The picture view inside `node`: the one that reports its load. */
+  function pictureIn(node: TestInstance | string): Record<'onLoad' | 'onError', (event: object) => void> | undefined {
+    if (typeof node === 'string') return undefined;
+    const props = node.props as { onLoad?: unknown; onError?: unknown };
+    if (typeof props.onLoad === 'function' && typeof props.onError === 'function') return props as never;
+    for (const child of node.children) {
+      const found = pictureIn(child);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  const card = (index: number) => screen.getByTestId(`mod-card-${index}`);
+  const pictureState = (index: number) => ({
+    picture: findSource(card(index)) ?? null,
+    spinner: within(card(index)).queryByLabelText('Loading') !== null,
+    error: within(card(index)).queryByTestId('image-error') !== null,
+  });
+
+  test.each`
+    outcome     | report       | after
+    ${'failed'} | ${'onError'} | ${{ picture: null, spinner: false, error: true }}
+    ${'loaded'} | ${'onLoad'}  | ${{ picture: 'http://svc.test/api/images/p60.png', spinner: false, error: false }}
+  `('a card whose picture $outcome keeps its own picture state', async ({ report, after }) => {
+    await listWithAGap();
+    // Card 30 shows Mod 60 until the retry lands.
+    expect(within(card(30)).getByText('Mod 60')).toBeTruthy();
+    await act(async () => pictureIn(card(30))?.[report as 'onLoad' | 'onError']({ nativeEvent: {} }));
+    await retryLands();
+    await buildAllRows();
+    expect(within(card(60)).getByText('Mod 60')).toBeTruthy();
+    expect(pictureState(60)).toEqual(after);
+    // The card now at 30 shows Mod 30, loading its own picture.
+    expect(within(card(30)).getByText('Mod 30')).toBeTruthy();
+    expect(pictureState(30)).toEqual({ picture: 'http://svc.test/api/images/p30.png', spinner: true, error: false });
+  });
+});
+
 
 describe('back key and exit dialog', () => {
   /** Presses back; `handled` settles once the guards have answered. */

@@ -115,7 +115,9 @@ export class HomeScreenState {
     let later = 0;
     for (const [offset, held] of this.heldByPage) if (offset > from) later += held;
     this.heldByPage.set(from, (this.heldByPage.get(from) ?? 0) + records.length);
-    list.splice(Math.max(0, list.length - later), 0, ...records);
+    // Handed over as one array, never spread into arguments: the engine's limit on those is far
+    // below the length of a page that a service may send.
+    list.spliceWithArray(Math.max(0, list.length - later), 0, records.slice());
   }
 
   // The end (maximum offset) the list last arrived at, or null once it has left it. Another
@@ -138,19 +140,22 @@ export class HomeScreenState {
     this.getData(this.modsController.fromIndex);
   };
 
-  /** A card asks first; "Watch" hands the card's position to the gate. */
-  readonly onCardTap = (index: number): void => {
-    showWatchAdDialog(() => void this.onTapFun(index));
+  /**
+   * A card asks first; "Watch" hands the card's record to the gate. The record, not its
+   * position: a retried page that lands meanwhile moves every record after it.
+   */
+  readonly onCardTap = (mod: QuilloDataModel): void => {
+    showWatchAdDialog(() => void this.onTapFun(mod));
   };
 
   /** The ad gate before the mod page: AdMob interstitial or Unity video, chosen by adCounter. */
-  async onTapFun(index: number): Promise<void> {
+  async onTapFun(mod: QuilloDataModel): Promise<void> {
     const counter = AppGlobals.adCounter;
     // An interval of 0 has no remainder (NaN): no interstitials then, the Unity video every time.
     const remainder = floorMod(counter, AppGlobals.interstitialInterval);
     AppGlobals.adCounter = counter - 1;
     if (remainder !== 0) {
-      await UnityAdsManager.showUnityInt(() => this.openModPage(index));
+      await UnityAdsManager.showUnityInt(() => this.openModPage(mod));
       return;
     }
     this.countProvider().isAdsLoading(true);
@@ -162,7 +167,7 @@ export class HomeScreenState {
       settled = true;
       this.countProvider().isAdsLoading(false);
       await UnityAdsManager.showUnityInt(() => {});
-      this.openModPage(index);
+      this.openModPage(mod);
       printLine(`InterstitialAd failed to load: ${error}`);
     };
     try {
@@ -173,7 +178,7 @@ export class HomeScreenState {
           // Nothing waits for the ad, nor watches how it ends.
           ad.show().catch(() => {});
           this.countProvider().isAdsLoading(false);
-          this.openModPage(index);
+          this.openModPage(mod);
         },
         onAdFailedToLoad,
       });
@@ -187,8 +192,8 @@ export class HomeScreenState {
     return showExitDialog();
   }
 
-  private openModPage(index: number): void {
-    push(Routes.download, { mod: this.modsController.modsList[index] });
+  private openModPage(mod: QuilloDataModel): void {
+    push(Routes.download, { mod });
   }
 
   private async requestReview(): Promise<void> {

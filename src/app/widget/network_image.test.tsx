@@ -66,3 +66,21 @@ test('progress events build the spinner once per whole percent, never the pictur
   expect(commits).toBe(4);
   expect(builds()).toBe(before);
 });
+
+// A list that moves or recycles its cells hands a picture view another address.
+test.each([
+  ['failed', (p: ImageProps) => p.onError()],
+  ['loaded', (p: ImageProps) => p.onLoad()],
+])('a view whose picture %s, handed a new address, loads that one; the old one\'s late answer is not the new one\'s', async (_outcome, settle) => {
+  const view = await render(<NetworkImage uri="http://127.0.0.1/a.png" />);
+  const stale = picture().props as ImageProps;
+  await fire(settle);
+  await view.rerender(<NetworkImage uri="http://127.0.0.1/b.png" />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(picture().props.source).toEqual({ uri: 'http://127.0.0.1/b.png' });
+  await act(async () => stale.onError());
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await fire((p) => p.onLoad());
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByTestId('image-error')).toBeNull();
+});

@@ -44,13 +44,17 @@ function LoadingSpinner({ progress }: { progress: LoadProgress }) {
 
 /** A picture through the disk cache, with a progress spinner and an error icon. */
 export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit = 'fill', accessibilityLabel }: Props) {
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [progress] = useState(() => new LoadProgress());
+  // The outcome belongs to the address it came from: a view handed another address (a list that
+  // moves or recycles its cells) starts again from loading, and a late answer for the old one
+  // is not taken for the new one's.
+  const [outcome, setOutcome] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
+  const phase: Phase = outcome.uri === uri ? outcome.phase : 'loading';
+  const progress = useMemo(() => new LoadProgress(), [uri]);
   // The picture's props keep their identity while the phase changes, so the picture itself is
   // not built again: in the browser each of its builds measures its box, a forced layout.
   const source = useMemo(() => ({ uri }), [uri]);
-  const onLoad = useCallback(() => setPhase('done'), []);
-  const onError = useCallback(() => setPhase('error'), []);
+  const onLoad = useCallback(() => setOutcome({ uri, phase: 'done' }), [uri]);
+  const onError = useCallback(() => setOutcome({ uri, phase: 'error' }), [uri]);
   return (
     <View style={[styles.box, style]}>
       {phase !== 'error' && (

@@ -15,7 +15,8 @@ export type ModCardProps = {
   mod: QuilloDataModel;
   screenWidth: number;
   screenHeight: number;
-  onPress: (index: number) => void;
+  /** Called with the card's own record, whatever position it has by then. */
+  onPress: (mod: QuilloDataModel) => void;
 };
 
 /** One mod of the home list; the whole card is a single tap area. */
@@ -30,7 +31,7 @@ export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHe
         testID={`mod-card-${index}`}
         accessibilityRole="button"
         accessibilityHint={hint}
-        onPress={() => onPress(index)}
+        onPress={() => onPress(mod)}
         android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
         style={({ pressed }) => [styles.box, pressed && Platform.OS !== 'android' && styles.pressed]}
       >

@@ -11,7 +11,21 @@ export type Mods = readonly QuilloDataModel[];
 
 export const rowCount = (mods: Mods) => mods.length + 1;
 export const rowAt = (mods: Mods, index: number): Row => (index < mods.length ? mods[index] : FOOTER);
-export const keyOf = (row: Row, index: number) => (row === FOOTER ? 'footer' : `mod-${index}`);
+// A cell is keyed by its record, not its position: a retried page puts records ahead of those
+// already shown, and a cell keyed by position would keep another record's state. Records have no
+// id of their own that is sure to be there and unique, so each gets one the first time it is keyed.
+const recordKeys = new WeakMap<QuilloDataModel, string>();
+let keysGiven = 0;
+export function keyOf(row: Row): string {
+  if (row === FOOTER) return 'footer';
+  let key = recordKeys.get(row);
+  if (key === undefined) {
+    keysGiven += 1;
+    key = `mod-${keysGiven}`;
+    recordKeys.set(row, key);
+  }
+  return key;
+}
 
 // Every row has a known height, so the list knows its whole length before it has built the
 // rows: without that its end would be the end of what happens to be built so far.
