@@ -23,6 +23,8 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
         <LegendList
           ref={state.scrollController as never}
           testID="mod-list"
+          // Its browser build draws its own scroll element, which takes DOM attributes as they are.
+          {...{ 'data-testid': 'mod-list' }}
           style={style}
           contentContainerStyle={{ paddingTop: 10 }}
           data={data}
