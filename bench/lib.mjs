@@ -51,10 +51,10 @@ export function expoExport({ cwd, platform, outputDir, flags = [], env = {} }) {
 export const QUIET_ADS = 'ads=admob-app-open:fail&adsDelayMs=0&videoMs=200';
 
 export const VIEWPORT = { width: 360, height: 740 };
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // Anything not on loopback goes to a proxy that is not there. Not request interception: that
 // would turn the HTTP cache off and hold up every request the figures time.
-const LOOPBACK_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost'];
+export const LOOPBACK_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost'];
 
 export const builds = {
   app: { dir: join(BUILD, 'app'), cwd: ROOT, port: PORTS.app },
@@ -66,9 +66,10 @@ export const builds = {
 };
 
 /** Exports every build with the repository's own expo CLI, unless `reuse` and it is there. */
-export function buildAll({ reuse = false, log = console.log } = {}) {
+export function buildAll({ reuse = false, names = Object.keys(builds), log = console.log } = {}) {
   mkdirSync(BUILD, { recursive: true });
-  for (const [name, build] of Object.entries(builds)) {
+  for (const name of names) {
+    const build = builds[name];
     if (reuse && existsSync(join(build.dir, 'index.html'))) continue;
     log(`building ${name} ...`);
     rmSync(build.dir, { recursive: true, force: true });
