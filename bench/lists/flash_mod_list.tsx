@@ -1,24 +1,14 @@
 // The home list on FlashList 2, for the long-list bench only: the app's own rows (card and native
 // slot), footer, paging and layout, with FlashList's recycled cells in place of VirtualizedList's.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
-import { hasSeparatorAd, type Mods } from '../../src/app/home/widget/mod_list_layout';
-import type { QuilloDataModel } from '../../src/model/quillo_data';
-import { ListBody, ListFooterRow, ModRow, type ModListProps } from './shared';
+import { hasSeparatorAd } from '../../src/app/home/widget/mod_list_layout';
+import { ListBody, ListFooterRow, useListRows, type ModListProps } from './shared';
 
-export const ModList = observer(function ModList({ state, screenWidth, screenHeight }: ModListProps) {
-  const mods: Mods = state.modsController.modsList;
-  const count = mods.length;
-  // FlashList takes an array and sees a new one as a change.
-  const data = useMemo(() => mods.slice(), [mods, count]);
-  const renderItem = useCallback<ListRenderItem<QuilloDataModel>>(
-    ({ item, index }) => (
-      <ModRow index={index} mod={item} screenWidth={screenWidth} screenHeight={screenHeight} onPress={state.onCardTap} />
-    ),
-    [state, screenWidth, screenHeight],
-  );
+export const ModList = observer(function ModList(props: ModListProps) {
+  const { state } = props;
+  const { data, renderItem } = useListRows(props);
   return (
     <ListBody>
       {(style) => (

@@ -2,21 +2,13 @@
 // slot), footer, paging and layout, with Legend List's recycled cells in place of VirtualizedList's.
 import { LegendList } from '@legendapp/list/react-native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
-import { hasSeparatorAd, rowLayout, type Mods } from '../../src/app/home/widget/mod_list_layout';
+import { hasSeparatorAd, rowLayout } from '../../src/app/home/widget/mod_list_layout';
 import type { QuilloDataModel } from '../../src/model/quillo_data';
-import { ListBody, ListFooterRow, ModRow, type ModListProps } from './shared';
+import { ListBody, ListFooterRow, useListRows, type ModListProps } from './shared';
 
-export const ModList = observer(function ModList({ state, screenWidth, screenHeight }: ModListProps) {
-  const mods: Mods = state.modsController.modsList;
-  const count = mods.length;
-  const data = useMemo(() => mods.slice(), [mods, count]);
-  const renderItem = useCallback(
-    ({ item, index }: { item: QuilloDataModel; index: number }) => (
-      <ModRow index={index} mod={item} screenWidth={screenWidth} screenHeight={screenHeight} onPress={state.onCardTap} />
-    ),
-    [state, screenWidth, screenHeight],
-  );
+export const ModList = observer(function ModList(props: ModListProps) {
+  const { state } = props;
+  const { data, renderItem } = useListRows(props);
   return (
     <ListBody>
       {(style) => (
