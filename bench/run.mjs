@@ -124,7 +124,7 @@ if (wanted('startup')) {
 
 if (wanted('long-list')) {
   const size = Number(option('mods') ?? 10000);
-  log(`Long list, ${size.toLocaleString('en')} mods, unslowed, app and plain FlatList alternated ...`);
+  log(`Long list, ${size.toLocaleString('en')} mods: ${[...new Set(['app', 'plain', ...lists])].join(', ')} in rotation ...`);
   const ll = await runLongList({ runs: runs ?? 3, size, lists: [...new Set(['app', 'plain', ...lists])], log });
   results.longList = ll;
   const { app, plain } = ll;
