@@ -1,7 +1,6 @@
 // `npm run bench -- --record`: the run's tables go into docs/benchmarks.md between its markers,
 // so the figures there always come from one run rather than from hand copies.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { ROOT } from './lib.mjs';
 
@@ -9,7 +8,6 @@ export const DOC = join(ROOT, 'docs', 'benchmarks.md');
 export const START = '<!-- bench:results:start (written by `npm run bench -- --record`) -->';
 export const END = '<!-- bench:results:end -->';
 
-const require = createRequire(join(ROOT, 'package.json'));
 const PACKAGES = ['expo', 'react-native', 'react-native-web', 'react', '@shopify/flash-list', '@legendapp/list', 'lighthouse'];
 
 /** The installed versions of the packages the figures depend on. */
@@ -17,7 +15,8 @@ export function versions() {
   return Object.fromEntries(
     PACKAGES.map((name) => {
       try {
-        return [name, require(`${name}/package.json`).version];
+        // Read from the folder: some packages' exports do not include their package.json.
+        return [name, JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')).version];
       } catch {
         return [name, 'not installed'];
       }

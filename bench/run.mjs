@@ -148,7 +148,7 @@ if (wanted('long-list')) {
     row(`     frame histogram (frames:intervals)`, hist(a.histogram), `${hist(p.histogram)} plain`, '', null);
   };
   flingRows('fling', 'fling', { frames: 1, ratio: 0.3, late: 0.05 });
-  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 2 });
+  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 3 });
   row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(
