@@ -15,9 +15,16 @@ const reactNativeIndex = new Set(['react-native', 'react-native-web', 'react-nat
 const chunkLoader = 'expo/build/async-require';
 const chunkLoaderFile = path.join(path.dirname(require.resolve('expo/package.json')), 'build', 'async-require', 'index.js');
 
+// The long-list bench builds the app with another list in the home list's place (bench/lists/).
+const benchList = process.env.BENCH_MOD_LIST;
+const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
+  if (benchList && moduleName === './widget/mod_list' && context.originModulePath.endsWith(homeScreen)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'bench', 'lists', `${benchList}_mod_list.tsx`) };
+  }
   if (platform === 'web' && reactNativeIndex.has(moduleName) && context.originModulePath.endsWith(stackInteractionManager)) {
     return { type: 'empty' };
   }

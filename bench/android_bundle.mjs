@@ -20,11 +20,11 @@ const exportsOf = (name) => ({
   js: join(BUILD, `${name}-android-js`),
 });
 
-function exportAndroid(cwd, outputDir, { bytecode, log }) {
+function exportAndroid(cwd, outputDir, { bytecode, env, log }) {
   rmSync(outputDir, { recursive: true, force: true });
   const started = Date.now();
   const flags = bytecode ? [] : ['--no-bytecode', '--source-maps'];
-  const run = expoExport({ cwd, platform: 'android', outputDir, flags });
+  const run = expoExport({ cwd, platform: 'android', outputDir, flags, env });
   writeFileSync(`${outputDir}.log`, `${run.stdout}\n${run.stderr}`);
   if (run.status !== 0) throw new Error(`The Android export into ${outputDir} failed; see ${outputDir}.log`);
   log(`  ${outputDir.slice(BUILD.length + 1)} exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -39,15 +39,15 @@ function bundleFile(dir, ending) {
 }
 
 /** Exports what is missing (or everything unless `reuse`). */
-export function buildAndroid({ reuse = false, log = console.log } = {}) {
+export function buildAndroid({ reuse = false, names = ['app', 'blank'], log = console.log } = {}) {
   mkdirSync(BUILD, { recursive: true });
-  for (const name of ['app', 'blank']) {
+  for (const name of names) {
     const out = exportsOf(name);
     for (const [kind, dir] of Object.entries(out)) {
       const done = existsSync(join(dir, 'metadata.json'));
       if (reuse && done) continue;
       log(`exporting ${name} for Android (${kind === 'hbc' ? 'Hermes bytecode' : 'JavaScript with source map'}) ...`);
-      exportAndroid(builds[name].cwd, dir, { bytecode: kind === 'hbc', log });
+      exportAndroid(builds[name].cwd, dir, { bytecode: kind === 'hbc', env: builds[name].env, log });
     }
   }
 }
@@ -116,9 +116,19 @@ async function measureOne(name, { drawn }) {
   };
 }
 
-export async function runAndroidBundle({ reuse = false, log = () => {} } = {}) {
-  buildAndroid({ reuse, log });
+/** The size and module count of the app's bundle with its home list on another list. */
+function measureSize(name) {
+  const out = exportsOf(name);
+  const hbc = bundleFile(out.hbc, '.hbc');
+  const js = bundleFile(out.js, '.js');
+  const text = readFileSync(js, 'utf8');
+  const modules = modulesOf(text, JSON.parse(readFileSync(`${js}.map`, 'utf8')), ROOT);
+  return { hbc: { bytes: statSync(hbc).size, gzip: gzipSync(readFileSync(hbc)).length }, modules: modules.size };
+}
+
+export async function runAndroidBundle({ reuse = false, lists = [], log = () => {} } = {}) {
+  buildAndroid({ reuse, names: ['app', 'blank', ...lists], log });
   const app = await measureOne('app', { drawn: SPLASH });
   const blank = await measureOne('blank', { drawn: null });
-  return { app, blank };
+  return { app, blank, lists: Object.fromEntries(lists.map((name) => [name, measureSize(name)])) };
 }

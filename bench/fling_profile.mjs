@@ -1,4 +1,5 @@
-// Where a fling's frames go: `node bench/fling_profile.mjs [--slowdown=4] [--pages=20] [--reuse]`.
+// Where a fling's frames go: `node bench/fling_profile.mjs [--slowdown=4] [--pages=20] [--reuse]
+// [--list=flash|legend]` (the last: the app with its home list on FlashList 2 or Legend List).
 // Loads the app's home list (a build with source maps, bench/.build/app-maps), then records one
 // fling of the long-list bench twice over: a JavaScript CPU profile (DevTools `Profiler`) whose
 // samples are mapped back to their sources, and a trace of the main thread (style, layout,
@@ -15,12 +16,14 @@ const option = (name, fallback) => Number(args.find((a) => a.startsWith(`--${nam
 const slowdown = option('slowdown', 1);
 const pages = option('pages', 20);
 const framesOnly = option('frames-only', 0);
-const DIR = join(BUILD, args.find((a) => a.startsWith('--dir='))?.split('=')[1] ?? 'app-maps');
+const list = args.find((a) => a.startsWith('--list='))?.split('=')[1];
+const DIR = join(BUILD, args.find((a) => a.startsWith('--dir='))?.split('=')[1] ?? `${list ?? 'app'}-maps`);
 
 if (!args.includes('--reuse') || !existsSync(join(DIR, 'index.html'))) {
   rmSync(DIR, { recursive: true, force: true });
   console.log('building the app with source maps ...');
-  const run = expoExport({ cwd: ROOT, platform: 'web', outputDir: DIR, flags: ['--source-maps'] });
+  const env = list ? { BENCH_MOD_LIST: list } : {};
+  const run = expoExport({ cwd: ROOT, platform: 'web', outputDir: DIR, flags: ['--source-maps'], env });
   if (run.status !== 0) throw new Error(`export failed:\n${run.stderr}`);
 }
 
@@ -34,7 +37,7 @@ const LIBRARIES = [
   ['mobx reactions and reads', /node_modules\/mobx/],
   ['cards (ModCard, icons)', /src\/app\/home\/widget\/mod_card|@expo\/vector-icons|expo-font/],
   ['scroll handlers (ScrollView, home state)', /exports\/ScrollView|src\/app\/home\/(home_state|end_of_list)/],
-  ['list windowing (VirtualizedList and its helpers)', /vendor\/react-native\/(VirtualizedList|VirtualizeUtils|Batchinator|FillRateHelper|ViewabilityHelper|Utilities)|src\/app\/home\/widget\/mod_list/],
+  ['list windowing (VirtualizedList and its helpers, or the recycling list)', /vendor\/react-native\/(VirtualizedList|VirtualizeUtils|Batchinator|FillRateHelper|ViewabilityHelper|Utilities)|src\/app\/home\/widget\/mod_list|@shopify\/flash-list|@legendapp\/list|bench\/lists\//],
   ['react-native-web views (View, Text, Pressable, ...)', /react-native-web\//],
   ['React (reconcile, mount, commit)', /react-dom|node_modules\/react\/|scheduler/],
 ];

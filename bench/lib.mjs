@@ -13,13 +13,22 @@ export const BUILD = join(ROOT, 'bench', '.build');
 // Ports of their own, so a bench run and the browser tests can run side by side. The service
 // address is baked into the builds.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 18797);
-export const PORTS = { service: PORT_BASE, app: PORT_BASE + 1, blank: PORT_BASE + 2, plain: PORT_BASE + 3 };
+export const PORTS = {
+  service: PORT_BASE,
+  app: PORT_BASE + 1,
+  blank: PORT_BASE + 2,
+  plain: PORT_BASE + 3,
+  flash: PORT_BASE + 4,
+  legend: PORT_BASE + 5,
+  // Chromium's DevTools port for Lighthouse.
+  devtools: PORT_BASE + 6,
+};
 export const SERVICE_ORIGIN = `http://127.0.0.1:${PORTS.service}`;
 export const BASE_URL = `${SERVICE_ORIGIN}/api`;
 export const CONFIG_URL = `${SERVICE_ORIGIN}${CONFIG_PATH}`;
 
 /** `expo export` with the repository's own CLI, offline, against the benchmarks' service. */
-export function expoExport({ cwd, platform, outputDir, flags = [] }) {
+export function expoExport({ cwd, platform, outputDir, flags = [], env = {} }) {
   return spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outputDir, '--clear', ...flags],
@@ -32,6 +41,7 @@ export function expoExport({ cwd, platform, outputDir, flags = [] }) {
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_CATALOGUE_BASE_URL: BASE_URL,
         EXPO_PUBLIC_CONFIG_URL: CONFIG_URL,
+        ...env,
       },
     },
   );
@@ -41,26 +51,30 @@ export function expoExport({ cwd, platform, outputDir, flags = [] }) {
 export const QUIET_ADS = 'ads=admob-app-open:fail&adsDelayMs=0&videoMs=200';
 
 export const VIEWPORT = { width: 360, height: 740 };
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // Anything not on loopback goes to a proxy that is not there. Not request interception: that
 // would turn the HTTP cache off and hold up every request the figures time.
-const LOOPBACK_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost'];
+export const LOOPBACK_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost'];
 
 export const builds = {
   app: { dir: join(BUILD, 'app'), cwd: ROOT, port: PORTS.app },
   blank: { dir: join(BUILD, 'blank'), cwd: join(ROOT, 'bench', 'blank'), port: PORTS.blank },
   plain: { dir: join(BUILD, 'plain'), cwd: join(ROOT, 'bench', 'plain_list'), port: PORTS.plain },
+  // The app with its home list on a recycling list (bench/lists/, swapped in by metro.config.js).
+  flash: { dir: join(BUILD, 'flash'), cwd: ROOT, port: PORTS.flash, env: { BENCH_MOD_LIST: 'flash' } },
+  legend: { dir: join(BUILD, 'legend'), cwd: ROOT, port: PORTS.legend, env: { BENCH_MOD_LIST: 'legend' } },
 };
 
 /** Exports every build with the repository's own expo CLI, unless `reuse` and it is there. */
-export function buildAll({ reuse = false, log = console.log } = {}) {
+export function buildAll({ reuse = false, names = Object.keys(builds), log = console.log } = {}) {
   mkdirSync(BUILD, { recursive: true });
-  for (const [name, build] of Object.entries(builds)) {
+  for (const name of names) {
+    const build = builds[name];
     if (reuse && existsSync(join(build.dir, 'index.html'))) continue;
     log(`building ${name} ...`);
     rmSync(build.dir, { recursive: true, force: true });
     const started = Date.now();
-    const run = expoExport({ cwd: build.cwd, platform: 'web', outputDir: build.dir });
+    const run = expoExport({ cwd: build.cwd, platform: 'web', outputDir: build.dir, env: build.env });
     writeFileSync(join(BUILD, `${name}.log`), `${run.stdout}\n${run.stderr}`);
     if (run.status !== 0) throw new Error(`The ${name} export failed; see ${join(BUILD, `${name}.log`)}`);
     log(`  ${name} built in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -183,6 +183,8 @@ async function idleFrames(browser) {
 const inFrames = (intervals, period) => intervals.map((ms) => Math.max(1, Math.round(ms / period)));
 
 export async function runOne(browser, which, origin, size) {
+  // The app and its builds on other lists have the app's paging, native slots and mod page.
+  const appLike = which !== 'plain';
   const service = await startCatalogue(size);
   const { page, cdp, errors, close } = await openPage(browser);
   try {
@@ -191,7 +193,7 @@ export async function runOne(browser, which, origin, size) {
     await page.waitForSelector('[data-testid="mod-card-0"]', { timeout: 30000 });
     await page.waitForTimeout(500);
     const heapStart = await heapUsed(cdp);
-    const nativeAdBefore = which === 'app' ? await watchedAd(page) : null;
+    const nativeAdBefore = appLike ? await watchedAd(page) : null;
 
     // To the end, page after page, until the empty page has come back.
     let arrivals = 0;
@@ -202,9 +204,9 @@ export async function runOne(browser, which, origin, size) {
       const before = await listState(page);
       if (before.footer === END_TEXT && before.maxIndex >= size - 1) break;
       // The plain list grows its scroll range only as it builds rows, so it takes more trips.
-      if (arrivals > (which === 'app' ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
+      if (arrivals > (appLike ? size / 30 + 5 : size)) throw new Error(`${which}: still not at the end after ${arrivals} arrivals`);
       const there = await scrollTo(page, 'end');
-      if (which === 'app' && !there.atEnd) {
+      if (appLike && !there.atEnd) {
         const now = Date.now();
         const lastPages = service.control
           .stats()
@@ -212,7 +214,7 @@ export async function runOne(browser, which, origin, size) {
           .slice(-3)
           .map((r) => `${r.method} from ${r.query.from} ${now - r.time} ms ago`);
         throw new Error(
-          `app: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(before)} then ` +
+          `${which}: scrolling to the end did not land exactly on it (arrival ${arrivals}, ${JSON.stringify(before)} then ` +
             `${JSON.stringify(there)}; last page requests: ${lastPages.join(', ')})`,
         );
       }
@@ -223,13 +225,13 @@ export async function runOne(browser, which, origin, size) {
       const after = await until(async () => {
         const now = await listState(page);
         if (now.footer === END_TEXT) return now;
-        const grown = which === 'app' ? now.scrollHeight > there.scrollHeight : now.maxIndex >= records;
+        const grown = appLike ? now.scrollHeight > there.scrollHeight : now.maxIndex >= records;
         return grown ? now : null;
       }, `${which}: the page after card ${records}`);
       records = Math.max(records, after.maxIndex + 1);
       // One page per arrival, and the first from the start-up timer: any more is a page that no
       // scroll of the script asked for, traced against the list's scroll events.
-      if (which === 'app' && pageRequestsSoFar(service) > arrivals + 1 + strayPages.length) {
+      if (appLike && pageRequestsSoFar(service) > arrivals + 1 + strayPages.length) {
         strayPages.push({ afterArrival: arrivals, pageRequests: pageRequestsSoFar(service), trace: await strayTrace(page, service) });
       }
     }
@@ -237,7 +239,7 @@ export async function runOne(browser, which, origin, size) {
     await page.waitForTimeout(500);
     const heapEnd = await heapUsed(cdp);
 
-    const nativeAdAway = which === 'app' ? await nativeAdAfter(page, WATCHED_CARD) : null;
+    const nativeAdAway = appLike ? await nativeAdAfter(page, WATCHED_CARD) : null;
     const frameIntervals = await fling(page, cdp);
     // The same flings with the CPU slowed four times (a mid-range phone), further down, where
     // no fling has been: the pictures there are as new to it as they were to the first.
@@ -245,7 +247,7 @@ export async function runOne(browser, which, origin, size) {
     const slowedIntervals = await fling(page, cdp, SLOWED_FLING_FROM);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     let nativeAdReturn = null;
-    if (which === 'app') nativeAdReturn = await watchedAd(page);
+    if (appLike) nativeAdReturn = await watchedAd(page);
     const { maxCards } = await page.evaluate(() => ({ maxCards: globalThis.__bench.maxCards }));
 
     const stats = service.control.stats();
@@ -254,7 +256,7 @@ export async function runOne(browser, which, origin, size) {
     for (const r of pictures) perPicture.set(r.path, (perPicture.get(r.path) ?? 0) + 1);
     const pages = stats.requests.filter((r) => r.path === '/api/subCategory.php');
     const offsets = pages.map((r) => Number(r.query.from));
-    const modPage = which === 'app' ? await openFirstModPage(page, service) : null;
+    const modPage = appLike ? await openFirstModPage(page, service) : null;
     if (errors.length) throw new Error(`${which}: page errors: ${errors.join('; ')}`);
     return {
       which,
@@ -271,7 +273,7 @@ export async function runOne(browser, which, origin, size) {
       distinctPictures: perPicture.size,
       pageRequests: pages.length,
       distinctOffsets: new Set(offsets).size,
-      nativeAd: which === 'app' ? { before: nativeAdBefore, away: nativeAdAway, after: nativeAdReturn } : null,
+      nativeAd: appLike ? { before: nativeAdBefore, away: nativeAdAway, after: nativeAdReturn } : null,
       modPage,
     };
   } finally {
@@ -302,18 +304,22 @@ const histogram = (values) => {
   return counts;
 };
 
-export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {}) {
-  const app = await serveBuild('app');
-  const plain = await serveBuild('plain');
+/** The lists compared: the app's, the plain FlatList, and the app on the two recycling lists. */
+export const LIST_BUILDS = ['app', 'plain', 'flash', 'legend'];
+
+export async function runLongList({ runs = 3, size = 10000, lists = LIST_BUILDS, log = () => {} } = {}) {
+  const servers = {};
+  for (const name of lists) servers[name] = await serveBuild(name);
   const browser = await launchBrowser();
-  const results = { app: [], plain: [] };
+  const results = Object.fromEntries(lists.map((name) => [name, []]));
   let idle = [];
   try {
     idle = await idleFrames(browser);
     for (let i = 0; i < runs; i++) {
-      const order = i % 2 ? ['plain', 'app'] : ['app', 'plain'];
+      // Each run starts with the next list, so none always has the first or last place.
+      const order = lists.map((_, k) => lists[(k + i) % lists.length]);
       for (const which of order) {
-        const result = await runOne(browser, which, which === 'app' ? app.origin : plain.origin, size);
+        const result = await runOne(browser, which, servers[which].origin, size);
         results[which].push(result);
         log(
           `  ${which}: ${result.arrivals} arrivals in ${result.loadSeconds.toFixed(1)} s, at most ${result.maxCards} cards, ` +
@@ -326,8 +332,7 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await plain.close();
+    for (const server of Object.values(servers)) await server.close();
   }
   // The frame clock's period, from the idle page: the coarsening averages out.
   const period = idle.reduce((sum, ms) => sum + ms, 0) / idle.length;
@@ -353,28 +358,37 @@ export async function runLongList({ runs = 3, size = 10000, log = () => {} } = {
     picturesRequestedTwice: Math.max(...list.map((r) => r.pictureRequests - r.distinctPictures)),
     loadSeconds: median(list.map((r) => r.loadSeconds)),
   });
-  const appRuns = results.app;
-  // App against plain in the same run (runs pair up in order), the median of the runs' ratios.
-  const p95Ratio = (key) =>
-    median(appRuns.map((r, i) => percentile(r[key], 95) / percentile(results.plain[i][key], 95)));
+  // The app's paging, native slots and mod page, for each list that has them.
+  const appFigures = (appRuns) => ({
+    // The first page comes from the start-up timer; every other one from an arrival at the end.
+    pageRequestsPerArrival: Math.max(...appRuns.map((r) => (r.pageRequests - 1) / r.arrivals)),
+    pagesExact: appRuns.every((r) => r.pageRequests === r.arrivals + 1 && r.distinctOffsets === r.pageRequests),
+    arrivals: median(appRuns.map((r) => r.arrivals)),
+    pageRequests: median(appRuns.map((r) => r.pageRequests)),
+    strayPages: appRuns.reduce((sum, r) => sum + r.strayPages.length, 0),
+    nativeSlotKept: appRuns.every((r) => r.nativeAd.before && r.nativeAd.away === null && r.nativeAd.after === r.nativeAd.before),
+    modPageHeaderRequests: Math.max(...appRuns.map((r) => r.modPage.headerPictureRequests)),
+  });
+  // Against the plain list in the same run (runs pair up in order), the median of the runs' ratios.
+  const p95Ratio = (name, key) =>
+    results.plain ? median(results[name].map((r, i) => percentile(r[key], 95) / percentile(results.plain[i][key], 95))) : NaN;
+  const byList = {};
+  for (const name of lists) {
+    byList[name] = {
+      ...summary(results[name]),
+      ...(name === 'plain' ? {} : appFigures(results[name])),
+      p95Ratio: { fling: p95Ratio(name, 'frameIntervals'), slowed: p95Ratio(name, 'slowedIntervals') },
+    };
+  }
   return {
     slowdown: SLOWDOWN,
-    p95Ratio: { fling: p95Ratio('frameIntervals'), slowed: p95Ratio('slowedIntervals') },
+    p95Ratio: byList.app?.p95Ratio,
     runs,
     size,
     servicePort: PORTS.service,
     idleFrames: { period, p95: percentile(idle, 95) },
-    app: {
-      ...summary(appRuns),
-      // The first page comes from the start-up timer; every other one from an arrival at the end.
-      pageRequestsPerArrival: Math.max(...appRuns.map((r) => (r.pageRequests - 1) / r.arrivals)),
-      pagesExact: appRuns.every((r) => r.pageRequests === r.arrivals + 1 && r.distinctOffsets === r.pageRequests),
-      arrivals: median(appRuns.map((r) => r.arrivals)),
-      pageRequests: median(appRuns.map((r) => r.pageRequests)),
-      strayPages: appRuns.reduce((sum, r) => sum + r.strayPages.length, 0),
-      nativeSlotKept: appRuns.every((r) => r.nativeAd.before && r.nativeAd.away === null && r.nativeAd.after === r.nativeAd.before),
-      modPageHeaderRequests: Math.max(...appRuns.map((r) => r.modPage.headerPictureRequests)),
-    },
-    plain: summary(results.plain),
+    lists: byList,
+    app: byList.app,
+    plain: byList.plain,
   };
 }

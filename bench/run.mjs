@@ -1,17 +1,21 @@
 // `npm run bench`: builds the app, Expo's blank app and the plain-list yardstick with the same
 // toolchain, runs every benchmark and prints each figure beside its goal and its baseline.
-// Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,soak,android-bundle,
-// --runs=N (runs per benchmark; medians are quoted), --mods=N (the long list's catalogue size),
-// --passes=N and --seed=N (the soak's).
+// Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,lighthouse,soak,
+// android-bundle, --runs=N (runs per benchmark; medians are quoted), --mods=N (the long list's
+// catalogue size), --lists=app,plain,flash,legend (the lists compared), --passes=N and --seed=N
+// (the soak's), --record (the run's tables into docs/benchmarks.md), --record-only (the last
+// run's, without running).
 // Results go to bench/.build/.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { runAndroidBundle } from './android_bundle.mjs';
 import { runFirstPaint } from './first_paint.mjs';
 import { BUILD, buildAll, builds, launchBrowser, ROOT } from './lib.mjs';
-import { runLongList } from './long_list.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+import { LIST_BUILDS, runLongList } from './long_list.mjs';
+import { recordResults, versions } from './record.mjs';
 import { runStartup } from './startup.mjs';
 
 const args = process.argv.slice(2);
@@ -21,6 +25,15 @@ const only = option('only')?.split(',');
 const runs = option('runs') ? Number(option('runs')) : null;
 const wanted = (name) => !only || only.includes(name);
 const log = (line) => console.log(line);
+const lists = option('lists')?.split(',') ?? LIST_BUILDS;
+// The recycling lists are the app built with another home list.
+const recycling = lists.filter((name) => name !== 'app' && name !== 'plain');
+
+if (args.includes('--record-only')) {
+  recordResults(readFileSync(join(BUILD, 'RESULTS.md'), 'utf8'));
+  log(`Recorded the last run's tables (${join(BUILD, 'RESULTS.md')}) in docs/benchmarks.md`);
+  process.exit(0);
+}
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -52,10 +65,13 @@ const fmt = {
   pct: (v) => `${(v * 100).toFixed(1)} %`,
 };
 
-const results = { date: new Date().toISOString(), cores: availableParallelism(), cpu: cpus()[0]?.model ?? '?' };
+const results = { date: new Date().toISOString(), cores: availableParallelism(), cpu: cpus()[0]?.model ?? '?', versions: versions() };
+const loadAverages = [loadavg()[1]];
 
 // The Android bundle needs no browser and no web build.
-if (['first-paint', 'startup', 'long-list', 'soak'].some(wanted)) buildAll({ reuse, log });
+if (['first-paint', 'startup', 'long-list', 'lighthouse', 'soak'].some(wanted)) {
+  buildAll({ reuse, log, names: ['app', 'blank', ...(wanted('long-list') ? lists.filter((n) => n !== 'app') : [])] });
+}
 const browser = await launchBrowser();
 results.chromium = browser.version();
 await browser.close();
@@ -108,8 +124,8 @@ if (wanted('startup')) {
 
 if (wanted('long-list')) {
   const size = Number(option('mods') ?? 10000);
-  log(`Long list, ${size.toLocaleString('en')} mods, unslowed, app and plain FlatList alternated ...`);
-  const ll = await runLongList({ runs: runs ?? 3, size, log });
+  log(`Long list, ${size.toLocaleString('en')} mods: ${[...new Set(['app', 'plain', ...lists])].join(', ')} in rotation ...`);
+  const ll = await runLongList({ runs: runs ?? 3, size, lists: [...new Set(['app', 'plain', ...lists])], log });
   results.longList = ll;
   const { app, plain } = ll;
   const period = ll.idleFrames.period;
@@ -132,7 +148,7 @@ if (wanted('long-list')) {
     row(`     frame histogram (frames:intervals)`, hist(a.histogram), `${hist(p.histogram)} plain`, '', null);
   };
   flingRows('fling', 'fling', { frames: 1, ratio: 0.3, late: 0.05 });
-  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 2 });
+  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 3 });
   row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(
@@ -151,6 +167,27 @@ if (wanted('long-list')) {
     app.pagesExact,
   );
   row('   pages that came with no arrival (all runs)', String(app.strayPages), '', '0', app.strayPages === 0);
+  loadAverages.push(loadavg()[1]);
+}
+
+if (wanted('lighthouse')) {
+  log('Lighthouse (mobile, simulated throttling), app and blank app alternated ...');
+  const lh = await runLighthouse({ runs: runs ?? 3, log });
+  results.lighthouse = lh;
+  const { app, blank } = lh;
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  row(`7. Lighthouse ${lh.lighthouse}: performance (median of ${lh.runs})`, String(app.performance), `${blank.performance} blank app`, '≥ 90', app.performance >= 90);
+  row('   Total Blocking Time', `${ms(app.tbt)} (${ms(app.range.tbt[0])} to ${ms(app.range.tbt[1])})`, `${ms(blank.tbt)} (${ms(blank.range.tbt[0])} to ${ms(blank.range.tbt[1])}) blank app`, '', null);
+  row('   TBT against the blank app\'s, run by run', fmt.x(lh.tbtRatio), '1.00×', '≤ 2.00×', lh.tbtRatio <= 2);
+  row('   JavaScript boot-up', ms(app.bootup), `${ms(blank.bootup)} blank app`, '', null);
+  row('   main-thread work', ms(app.mainThread), `${ms(blank.mainThread)} blank app`, '', null);
+  row('   unused JavaScript at load', `${(app.unusedJs / KB).toFixed(0)} KiB`, `${(blank.unusedJs / KB).toFixed(0)} KiB blank app`, '', null);
+  row('   first / largest contentful paint', `${ms(app.fcp)} / ${ms(app.lcp)}`, `${ms(blank.fcp)} / ${ms(blank.lcp)} blank app`, '', null);
+  row('   accessibility', String(app.accessibility), `${blank.accessibility} blank app`, '100', app.accessibility === 100);
+  row('   best practices', String(app.bestPractices), `${blank.bestPractices} blank app`, '≥ 93', app.bestPractices >= 93);
+  row('   audits not passed (accessibility, best practices)', app.failedAudits.join(', ') || 'none', blank.failedAudits.join(', ') || 'none', '', null);
+  row('   the longest tasks (last run)', app.longTasks.join('; '), '', '', null);
+  loadAverages.push(loadavg()[1]);
 }
 
 if (wanted('soak')) {
@@ -165,7 +202,7 @@ if (wanted('soak')) {
 
 if (wanted('android-bundle')) {
   log('Android bundle: the app and the blank app exported for Android ...');
-  const ab = await runAndroidBundle({ reuse, log });
+  const ab = await runAndroidBundle({ reuse, lists: recycling, log });
   results.androidBundle = ab;
   const { app, blank } = ab;
   const count = (n) => n.toLocaleString('en');
@@ -189,12 +226,58 @@ if (wanted('android-bundle')) {
   if (app.startupErrors.length) log(`  errors while counting the app's start-up:\n    ${app.startupErrors.join('\n    ')}`);
 }
 
+// The lists side by side: the same cards, slots and footer on each.
+const LIST_NAMES = { app: "today's list (VirtualizedList)", plain: 'plain FlatList', flash: 'FlashList 2', legend: 'Legend List' };
+const listTable = [];
+if (results.longList) {
+  const ll = results.longList;
+  const period = ll.idleFrames.period;
+  const frames = (f) => `${f.p95InFrames} (${(f.p95InFrames * period).toFixed(0)} ms), ${fmt.pct(f.late)} late`;
+  const bundle = (name) => {
+    const ab = results.androidBundle;
+    const b = name === 'app' ? ab?.app : ab?.lists?.[name];
+    return b ? `${fmt.kb(b.hbc.bytes)} / ${b.modules.toLocaleString('en')}` : name === 'plain' ? '' : 'not measured';
+  };
+  for (const [name, l] of Object.entries(ll.lists)) {
+    listTable.push({
+      list: LIST_NAMES[name] ?? name,
+      fling: frames(l.fling),
+      slowed: frames(l.slowed),
+      cards: String(l.maxCards),
+      heap: fmt.mb(l.heapGrowthPer1000),
+      pictures: `${l.pictureRequests} / ${l.distinctPictures}`,
+      behaviour:
+        name === 'plain'
+          ? 'no ads, pages near the end'
+          : [l.pagesExact && l.strayPages === 0 ? 'pages exact' : '**pages not exact**', l.nativeSlotKept ? 'native ad kept' : '**native ad lost**'].join(', '),
+      bundle: bundle(name),
+    });
+  }
+}
+const LIST_HEADS = {
+  list: 'list',
+  fling: 'fling p95 in frames, late',
+  slowed: `the same, CPU slowed ${results.longList?.slowdown ?? 4}×`,
+  cards: 'cards mounted at most',
+  heap: 'heap per 1,000 records',
+  pictures: 'picture requests / distinct',
+  behaviour: 'paging, native slot',
+  bundle: 'Android bundle (Hermes) / modules',
+};
+
 // The table.
 const widths = ['what', 'app', 'baseline', 'goal'].map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
 const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
 log('');
 log(`${line(['figure', 'app', 'baseline', 'goal'])}  met`);
 for (const r of rows) log(`${line([r.what, r.app, r.baseline, r.goal])}  ${r.met === null ? '' : r.met ? 'met' : 'MISSED'}`);
+if (listTable.length) {
+  const keys = Object.keys(LIST_HEADS);
+  const w = keys.map((k) => Math.max(LIST_HEADS[k].length, ...listTable.map((r) => r[k].length)));
+  log('');
+  log(keys.map((k, i) => LIST_HEADS[k].padEnd(w[i])).join('  '));
+  for (const r of listTable) log(keys.map((k, i) => r[k].padEnd(w[i])).join('  '));
+}
 if (results.soak) {
   log('\nSoak:');
   for (const [key, value] of Object.entries(results.soak)) log(`  ${key}: ${typeof value === 'object' ? JSON.stringify(value) : value}`);
@@ -210,13 +293,30 @@ if (results.androidBundle) {
 }
 
 results.rows = rows;
+results.listTable = listTable;
+loadAverages.push(loadavg()[1]);
+results.loadAverage = { min: Math.min(...loadAverages), max: Math.max(...loadAverages) };
 writeFileSync(join(BUILD, 'results.json'), JSON.stringify(results, null, 2));
+const v = results.versions;
 const md = [
-  `Measured ${results.date.slice(0, 10)} on ${results.cores} cores (${results.cpu}), Chromium ${results.chromium}, Node ${results.node}; Chromium at 360 × 740, medians of alternated runs.`,
+  `Measured ${results.date.slice(0, 16).replace('T', ' ')} UTC on ${results.cores} cores (${results.cpu}), load average ` +
+    `${results.loadAverage.min.toFixed(1)} to ${results.loadAverage.max.toFixed(1)} (5 minutes) while it ran. ` +
+    `Chromium ${results.chromium}, Node ${results.node}, ${Object.entries(v).map(([name, version]) => `${name} ${version}`).join(', ')}. ` +
+    `Chromium at 360 × 740, medians of alternated runs.`,
   '',
   '| figure | app | baseline | goal | met |',
   '|---|---|---|---|---|',
   ...rows.map((r) => `| ${r.what.trim()} | ${r.app} | ${r.baseline} | ${r.goal} | ${r.met === null ? '' : r.met ? 'met' : '**missed**'} |`),
+  ...(listTable.length
+    ? [
+        '',
+        `The home list on each list, ${results.longList.size.toLocaleString('en')} mods, ${results.longList.runs} alternated run${results.longList.runs === 1 ? '' : 's'}:`,
+        '',
+        `| ${Object.values(LIST_HEADS).join(' | ')} |`,
+        `|${Object.keys(LIST_HEADS).map(() => '---').join('|')}|`,
+        ...listTable.map((r) => `| ${Object.keys(LIST_HEADS).map((k) => r[k]).join(' | ')} |`),
+      ]
+    : []),
   ...(results.androidBundle
     ? [
         '',
@@ -232,3 +332,7 @@ const md = [
 ].join('\n');
 writeFileSync(join(BUILD, 'RESULTS.md'), `${md}\n`);
 log(`\nWritten: ${join(BUILD, 'results.json')} and ${join(BUILD, 'RESULTS.md')}`);
+if (args.includes('--record')) {
+  recordResults(`${md}\n`);
+  log('Recorded in docs/benchmarks.md');
+}

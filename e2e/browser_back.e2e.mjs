@@ -210,7 +210,7 @@ test('the app\'s code fetched again after a failure: the mod page pings once and
   app = await openApp({
     query: FAST_ADS,
     beforeGoto: (context) =>
-      context.route(/\/main-[^/]*\.js$/, (route) => (failures++ === 0 ? route.abort() : route.fallback())),
+      context.route(/\/app_chunk-[^/]*\.js$/, (route) => (failures++ === 0 ? route.abort() : route.fallback())),
   });
   const { page, service } = app;
   await app.waitForLine(/^The app could not be loaded: /, 20000);

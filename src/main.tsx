@@ -159,6 +159,9 @@ export async function main(): Promise<void> {
  */
 export async function homeHandOver(): Promise<() => void> {
   await whenNavigatorReady();
+  // The screen's code is evaluated in a task of its own, and its drawing starts in the next.
+  homeScreen();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // Drawn now, inside the splash's pause and hidden, so that the hand-over only shows it. Only
   // here: on a phone the home screen zooms in over the splash, and one already drawn beneath it
   // would be uncovered instead, the transition played backwards.

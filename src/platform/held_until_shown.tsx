@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Activity, createContext, useContext, useState, type ReactNode } from 'react';
+import { Activity, createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 
 const Shown = createContext(true);
 
@@ -15,9 +15,16 @@ export function HeldUntilShown({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
+  // Drawn ahead, the view is built after the route's own commit, as a transition: React then
+  // gives the page back every few milliseconds instead of holding it for the whole screen. Shown
+  // before that, it is built at once.
+  const [built, setBuilt] = useState(focused);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
-      <Shown.Provider value={shown}>{children}</Shown.Provider>
+      <Shown.Provider value={shown}>{built || shown ? children : null}</Shown.Provider>
     </Activity>
   );
 }

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { AppRoot, setRootView } from './root_view';
 
 // The page's own markup draws the splash until the first view is handed over; it replaces the
@@ -13,6 +13,8 @@ export function showRoot(view: ComponentType): void {
   setRootView(view);
   if (!registered) {
     registered = true;
-    registerRootComponent(AppRoot);
+    // As a transition, the first build of the app's views gives the page back every few
+    // milliseconds instead of holding it until it is done; the page's splash shows meanwhile.
+    startTransition(() => registerRootComponent(AppRoot));
   }
 }

@@ -24,7 +24,7 @@ function Separator({ index }: { index: number }) {
 
 // The list builds every mounted cell again whenever its window moves; a row whose props are the
 // same is not, so neither its card nor its native slot is built again during a fling.
-const ModRow = memo(function ModRow(props: ModCardProps) {
+export const ModRow = memo(function ModRow(props: ModCardProps) {
   return (
     <>
       <ModCard {...props} />
