@@ -132,7 +132,8 @@ describe('consent first', () => {
     // Meta's own requests go out only with its consent.
     expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: given });
     await expect(networks.consent.getChoice()).resolves.toMatchObject({ gdprApplies: true });
-    expect(networks.privacy.unity).toEqual({ userConsent: given, nonBehavioral: null });
+    // With the purposes given, Unity reads its own vendor bit from the stored string.
+    expect(networks.privacy.unity).toEqual({ userConsent: given ? null : false, nonBehavioral: null });
     await act(async () => pending.admob.resolve());
     await act(async () => {
       pending.unity.resolve();
