@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SandboxPage } from './full_screen';
+import { SandboxPage } from './sandbox_page';
 
 // The sandbox's stand-in for Google's UMP consent form, in the full-screen look of its ads, with
 // the form's two buttons.

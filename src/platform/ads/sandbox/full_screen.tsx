@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { useFocusTrap } from '../../focus';
-import type { AdPageSpec, FullScreenPage, FullScreenStore } from './full_screen_store';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AdPageSpec, FullScreenStore } from './full_screen_store';
+import { SandboxPage } from './sandbox_page';
 
 // The pages of ./full_screen_store, drawn over the whole app.
 
@@ -20,18 +20,6 @@ export function FullScreenHost({ store }: { store: FullScreenStore }) {
         const { ConsentPage } = consentPage();
         return <ConsentPage key={page.id} onAnswer={page.onAnswer} />;
       })}
-    </View>
-  );
-}
-
-/** A modal page over the whole app in the sandbox's full-screen look, holding the focus. */
-export function SandboxPage({ label, badge, testID, children }: { label: string; badge: string; testID: string; children: ReactNode }) {
-  const layer = useRef<HostInstance>(null);
-  useFocusTrap(layer);
-  return (
-    <View ref={layer} style={pageStyles.page} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal testID={testID}>
-      <Text style={pageStyles.badge}>{badge}</Text>
-      {children}
     </View>
   );
 }
@@ -71,27 +59,6 @@ function Countdown({ endsAt }: { endsAt: number }) {
   const seconds = Math.max(0, Math.ceil((endsAt - now) / 1000));
   return <Text style={styles.countdown}>{`Video ends in ${seconds} s`}</Text>;
 }
-
-/** The full-screen look that the sandbox's pages share. */
-const pageStyles = StyleSheet.create({
-  page: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#101018',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  badge: {
-    color: '#101018',
-    backgroundColor: '#FFD54F',
-    fontSize: 12,
-    fontWeight: 'bold',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 4,
-    marginBottom: 16,
-  },
-});
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
