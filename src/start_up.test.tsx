@@ -7,12 +7,12 @@ import { Repository } from './api/repository';
 import { QuilloModsController } from './controller/quillo_mod_controller';
 import { consentState, createSandboxNetworks, installAdNetworks, setConsentState, type SandboxOptions } from './platform/ads';
 import * as appLoader from './load_app';
-import * as locator from './platform/locator';
-import { find, resetLocator } from './platform/locator';
-import { navigationRef } from './platform/navigation';
-import * as pageSplash from './platform/page_splash';
-import { inAppReview } from './platform/review';
-import { showRoot } from './platform/root';
+import * as locator from './platform/start/locator';
+import { find, resetLocator } from './platform/start/locator';
+import { navigationRef } from './platform/view/navigation';
+import * as pageSplash from './platform/start/page_splash';
+import { inAppReview } from './platform/outside/review';
+import { showRoot } from './platform/start/root';
 import { startUp } from './start_up';
 import { clearDeveloperLog, developerLogEntries } from './utils/diagnostics';
 

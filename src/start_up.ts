@@ -1,9 +1,9 @@
 import { startAdSdks } from './ads/ad_sdks';
 import { gatherConsent } from './ads/consent';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
-import './platform/chunk_loader';
-import { afterPageSplash } from './platform/page_splash';
-import { registerRoot } from './platform/register_root';
+import './platform/start/chunk_loader';
+import { afterPageSplash } from './platform/start/page_splash';
+import { registerRoot } from './platform/start/register_root';
 import { loadApp } from './load_app';
 import { printLine } from './utils/diagnostics';
 

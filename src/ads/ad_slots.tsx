@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
 import { adNetworks, NativeAdType, type NativeAdListener } from '../platform/ads';
-import { useScreenSize } from '../platform/screen';
+import { useScreenSize } from '../platform/view/screen';
 import { Kcolor } from '../utils/colors';
 import { printLine } from '../utils/diagnostics';
 

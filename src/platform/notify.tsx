@@ -1,7 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
-import { hiddenLayerProps } from './focus';
+import { hiddenLayerProps } from './input/focus';
 import { isLaunchable } from './launch_scheme';
 
 // Both notifications work without a view context: one host sits at the app root.

@@ -7,11 +7,11 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
 import { QuilloDataModel } from '../../model/quillo_data';
-import { launch, launchFile } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/outside/launcher';
 import { CountProviderScope } from '../../provider/count_provider';
 import { DownloadScreen } from './download_screen';
 
-jest.mock('../../platform/launcher', () => ({
+jest.mock('../../platform/outside/launcher', () => ({
   launch: jest.fn(async () => true),
   launchFile: jest.fn(async () => true),
   canLaunch: jest.fn(),

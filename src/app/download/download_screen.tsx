@@ -14,15 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UnityAdsManager } from '../../ads/unity_ads';
 import { pictureUrl, Repository } from '../../api/repository';
 import type { QuilloDataModel } from '../../model/quillo_data';
-import { dispatchBackFrom } from '../../platform/back';
+import { dispatchBackFrom } from '../../platform/input/back';
 import { Kcolor } from '../../utils/colors';
 import { CustomeLoader } from '../widget/custome_loader';
 import { NetworkImage } from '../widget/network_image';
 import { DownloadStrip } from './download_tile';
 import { helpTexts, lastHelpText } from './help_texts';
 import { openTutorial, openVideo } from './mod_actions';
-import { useAfterFirstFrame } from '../../platform/frame';
-import { useScreenSize } from '../../platform/screen';
+import { useAfterFirstFrame } from '../../platform/view/frame';
+import { useScreenSize } from '../../platform/view/screen';
 
 const EXPANDED = 300;
 const COLLAPSED = 56;

@@ -4,13 +4,13 @@ import { AppGlobals } from '../../app_globals';
 import { settings } from '../../config';
 import { QuilloDataModel } from '../../model/quillo_data';
 import { installAdNetworks, type AdLoadCallback, type AdNetworks, type InterstitialAd } from '../../platform/ads';
-import { launch, launchFile } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/outside/launcher';
 import { showFloating } from '../../platform/notify';
 import { CountProvider } from '../../provider/count_provider';
 import { developerLogEntries } from '../../utils/diagnostics';
 import { onDownloadTap, openTutorial, openVideo } from './mod_actions';
 
-jest.mock('../../platform/launcher', () => ({ launch: jest.fn(), launchFile: jest.fn(), canLaunch: jest.fn() }));
+jest.mock('../../platform/outside/launcher', () => ({ launch: jest.fn(), launchFile: jest.fn(), canLaunch: jest.fn() }));
 jest.mock('../../platform/notify', () => ({ showFloating: jest.fn() }));
 
 const launchMock = launch as jest.MockedFunction<typeof launch>;

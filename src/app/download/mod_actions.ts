@@ -4,7 +4,7 @@ import { settings } from '../../config';
 import { fileUrl, Repository } from '../../api/repository';
 import type { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks, defaultAdRequest, type InterstitialAd } from '../../platform/ads';
-import { launch, launchFile } from '../../platform/launcher';
+import { launch, launchFile } from '../../platform/outside/launcher';
 import { showFloating } from '../../platform/notify';
 import type { CountProvider } from '../../provider/count_provider';
 import { developerLog, printLine } from '../../utils/diagnostics';

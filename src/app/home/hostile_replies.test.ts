@@ -2,7 +2,7 @@ import { json, startServer, type Reply } from '../../../jest/http_server';
 import { MAX_REPLY_BYTES } from '../../api/reply';
 import { AppGlobals } from '../../app_globals';
 import { QuilloModsController } from '../../controller/quillo_mod_controller';
-import { put, resetLocator } from '../../platform/locator';
+import { put, resetLocator } from '../../platform/start/locator';
 import * as notify from '../../platform/notify';
 import { CountProvider } from '../../provider/count_provider';
 import { HomeScreenState } from './home_state';

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { addRouteGuard } from '../../platform/back';
+import { addRouteGuard } from '../../platform/input/back';
 
 /** Installs a back-key guard on the route while it is drawn. */
 export function RouteGuard({ routeKey, guard }: { routeKey: string; guard: () => Promise<boolean> }) {

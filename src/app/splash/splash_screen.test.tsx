@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppOpenAdManager } from '../../ads/appopen_ads';
 import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
-import { replaceAll } from '../../platform/navigation';
+import { replaceAll } from '../../platform/view/navigation';
 import { appOpenAdManager, SplashScreen } from './splash_screen';
 import { runSplashSequence, startSplashSequenceEarly } from './splash_sequence';
 
-jest.mock('../../platform/navigation', () => ({ replaceAll: jest.fn() }));
+jest.mock('../../platform/view/navigation', () => ({ replaceAll: jest.fn() }));
 
 let log: string[];
 let lastEnd = 0;

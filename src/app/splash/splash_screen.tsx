@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Repository } from '../../api/repository';
-import { useAfterFirstFrame } from '../../platform/frame';
-import { replaceAll } from '../../platform/navigation';
+import { useAfterFirstFrame } from '../../platform/view/frame';
+import { replaceAll } from '../../platform/view/navigation';
 import { Kcolor } from '../../utils/colors';
 import { Routes } from '../routes';
 import { runSplashSequence, takeEarlyStart, type HomeHandOver } from './splash_sequence';

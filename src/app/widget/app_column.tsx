@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLUMN_MAX_WIDTH } from '../../platform/screen';
+import { COLUMN_MAX_WIDTH } from '../../platform/view/screen';
 import { Kcolor } from '../../utils/colors';
 
 /**

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { addRouteGuard, dispatchBack, setBackRouter, setExitHandler } from '../../platform/back';
+import { addRouteGuard, dispatchBack, setBackRouter, setExitHandler } from '../../platform/input/back';
 import { CountProviderScope, useCountProviderLookup, type CountProvider } from '../../provider/count_provider';
 import { CustomeLoader } from './custome_loader';
 

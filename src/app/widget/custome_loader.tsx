@@ -1,8 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { addRouteGuard } from '../../platform/back';
-import { useFocusTrap } from '../../platform/focus';
+import { addRouteGuard } from '../../platform/input/back';
+import { useFocusTrap } from '../../platform/input/focus';
 import { useCountProvider, type CountProvider } from '../../provider/count_provider';
 import { Kcolor } from '../../utils/colors';
 

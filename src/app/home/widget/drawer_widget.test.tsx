@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../../../config';
-import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '../../../platform/dialogs';
-import { canLaunch, launch } from '../../../platform/launcher';
-import { shareText } from '../../../platform/share';
+import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '../../../platform/view/dialogs';
+import { canLaunch, launch } from '../../../platform/outside/launcher';
+import { shareText } from '../../../platform/outside/share';
 import { Kcolor } from '../../../utils/colors';
 import { showPrivacyOptions } from '../../../ads/consent';
 import { setConsentState } from '../../../platform/ads';
 import { drawer, drawerWidth, showAlertDialog } from './drawer_widget';
 
-jest.mock('../../../platform/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
-jest.mock('../../../platform/share', () => ({ shareText: jest.fn(async () => {}) }));
+jest.mock('../../../platform/outside/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
+jest.mock('../../../platform/outside/share', () => ({ shareText: jest.fn(async () => {}) }));
 jest.mock('../../../ads/consent', () => ({
   ...jest.requireActual('../../../ads/consent'),
   showPrivacyOptions: jest.fn(async () => {}),

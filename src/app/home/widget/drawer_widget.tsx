@@ -4,10 +4,10 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Im
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showPrivacyOptions, usePrivacyOptionsRequired } from '../../../ads/consent';
 import { settings } from '../../../config';
-import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/dialogs';
-import { canLaunch, launch } from '../../../platform/launcher';
-import { back } from '../../../platform/navigation';
-import { shareText } from '../../../platform/share';
+import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/view/dialogs';
+import { canLaunch, launch } from '../../../platform/outside/launcher';
+import { back } from '../../../platform/view/navigation';
+import { shareText } from '../../../platform/outside/share';
 import { Kcolor } from '../../../utils/colors';
 
 /** What the side menu knows of the screen that shows it. */

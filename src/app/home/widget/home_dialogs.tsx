@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { UnityAdsManager } from '../../../ads/unity_ads';
-import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/dialogs';
-import { useScreenSize } from '../../../platform/screen';
+import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/view/dialogs';
+import { useScreenSize } from '../../../platform/view/screen';
 
 /** The question before a card's ad gate; "Watch" closes it, then runs `onWatch`. */
 export function showWatchAdDialog(onWatch: () => void): void {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { UnityAdsManager } from '../../../ads/unity_ads';
-import { dropInvertedWheelHandler } from '../../../platform/list_wheel';
+import { dropInvertedWheelHandler } from '../../../platform/input/list_wheel';
 import { wholePixels } from '../end_of_list';
 import type { HomeScreenState } from '../home_state';
 import { ListFooter } from './list_footer';

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { addBackLayer, BackPriority } from '../../../platform/back';
-import { hiddenLayerProps, useFocusTrap } from '../../../platform/focus';
+import { addBackLayer, BackPriority } from '../../../platform/input/back';
+import { hiddenLayerProps, useFocusTrap } from '../../../platform/input/focus';
 
 const OpenMenu = createContext<() => void>(() => {});
 

@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { dispatchBack, setBackRouter } from '../../back';
+import { dispatchBack, setBackRouter } from '../../input/back';
 import { AdHost, createSandboxNetworks, defaultAdRequest, installAdNetworks, type AppOpenAd } from '..';
 import { FirebaseTestLabMode } from '../ports';
 

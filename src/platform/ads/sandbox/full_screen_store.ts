@@ -1,4 +1,4 @@
-import { addBackLayer, BackPriority } from '../../back';
+import { addBackLayer, BackPriority } from '../../input/back';
 
 // Simulated full-screen ads and Google's consent form: pages stacked over the whole app, the
 // newest on top.

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { useFocusTrap } from '../../focus';
+import { useFocusTrap } from '../../input/focus';
 
 // The page that the sandbox's full-screen ads and its consent form are drawn on.
 

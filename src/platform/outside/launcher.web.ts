@@ -1,5 +1,5 @@
-import { isLaunchable, refusedLaunch } from './launch_scheme';
-import { showFloatingLink } from './notify';
+import { isLaunchable, refusedLaunch } from '../launch_scheme';
+import { showFloatingLink } from '../notify';
 
 // In the browser an external launch is a new tab, never this page. A tab may only be opened
 // while the tap that asked for it is fresh: a launch that follows a video or an ad comes too late,

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef, type StackNavigationState } from '@react-navigation/native';
-import { BackPriority, closeTopLayer, setBackRouter } from './back';
-import { hideTitleMessage, isTitleMessageShowing } from './notify';
+import { BackPriority, closeTopLayer, setBackRouter } from '../input/back';
+import { hideTitleMessage, isTitleMessageShowing } from '../notify';
 
 // The app-wide navigator, usable without a view context.
 

@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { isLaunchable, refusedLaunch } from './launch_scheme';
+import { isLaunchable, refusedLaunch } from '../launch_scheme';
 
 // External launches on the phone: the browser, the video app, the store. Android 11 and later
 // see only the apps that the manifest's intent queries name (web addresses and the store).

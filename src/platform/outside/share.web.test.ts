@@ -1,7 +1,7 @@
-import { showFloating } from './notify';
+import { showFloating } from '../notify';
 import { shareText } from './share.web';
 
-jest.mock('./notify', () => ({ showFloating: jest.fn() }));
+jest.mock('../notify', () => ({ showFloating: jest.fn() }));
 
 beforeAll(() => Object.assign(globalThis, { navigator: {} }));
 

@@ -1,4 +1,4 @@
-import { afterFirstFrame } from './frame';
+import { afterFirstFrame } from '../view/frame';
 
 declare global {
   /** Set by the page's own markup once the frame after its splash has been drawn. */

@@ -1,8 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { canLaunch, launch, launchFile } from './launcher.web';
-import { showFloatingLink } from './notify';
+import { showFloatingLink } from '../notify';
 
-jest.mock('./notify', () => ({ showFloatingLink: jest.fn() }));
+jest.mock('../notify', () => ({ showFloatingLink: jest.fn() }));
 
 const linkMock = showFloatingLink as jest.MockedFunction<typeof showFloatingLink>;
 const FILE = 'http://127.0.0.1:8787/api/file/a.zip';

@@ -1,4 +1,4 @@
-import { showFloating } from './notify';
+import { showFloating } from '../notify';
 
 // The browser's share sheet where it has one; elsewhere the text goes to the clipboard, and the
 // user is told, since nothing else would show that anything happened.

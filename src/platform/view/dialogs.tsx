@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type TextStyle } from 'react-native';
-import { addBackLayer, BackPriority } from './back';
-import { useFocusTrap } from './focus';
+import { addBackLayer, BackPriority } from '../input/back';
+import { useFocusTrap } from '../input/focus';
 import { currentRouteKey, onTopRouteChange } from './navigation';
-import { DOUBLE_TAP_MS, isSecondTap, type PointerMark } from './double_tap';
+import { DOUBLE_TAP_MS, isSecondTap, type PointerMark } from '../input/double_tap';
 import { useScreenSize } from './screen';
-import { pointerMarks } from './taps';
+import { pointerMarks } from '../input/taps';
 
 // Modal dialogs that yield the value they were closed with (undefined when dismissed).
 
