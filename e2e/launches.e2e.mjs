@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { button, openApp, until } from './harness.mjs';
+import { button, openHome, until } from './harness.mjs';
 
 // Launches that come long after their tap, with the pop-up blocker on (the harness keeps it on):
 // a video of 30 s that ends by itself, then the page or the file must still reach the user.
@@ -16,12 +16,7 @@ afterEach(async () => {
 });
 
 async function home(query, service = {}) {
-  app = await openApp({ query, service });
-  const { page } = app;
-  const closeAd = page.getByTestId('close-ad');
-  await until(page, async () => (await closeAd.count()) || (await page.getByTestId('mod-card-0').count()), 'home');
-  if (await closeAd.count()) await closeAd.click();
-  await page.getByTestId('mod-card-0').waitFor();
+  app = await openHome({ query, service });
   return app;
 }
 
