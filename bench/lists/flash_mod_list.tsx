@@ -3,7 +3,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { Platform } from 'react-native';
-import { hasSeparatorAd } from '../../src/app/home/widget/mod_list_layout';
+import { hasSeparatorAd, keyOf } from '../../src/app/home/widget/mod_list_layout';
 import { ListBody, ListFooterRow, useListRows, type ModListProps } from './shared';
 
 export const ModList = observer(function ModList(props: ModListProps) {
@@ -18,7 +18,8 @@ export const ModList = observer(function ModList(props: ModListProps) {
           style={style}
           contentContainerStyle={{ paddingTop: 10 }}
           data={data}
-          keyExtractor={(_mod, index) => `mod-${index}`}
+          // Keyed by record, as the app's list is.
+          keyExtractor={keyOf}
           // Cells with a native slot are recycled only into cells with one.
           getItemType={(_mod, index) => (hasSeparatorAd(index) ? 'card-ad' : 'card')}
           renderItem={renderItem}

@@ -2,7 +2,7 @@
 // slot), footer, paging and layout, with Legend List's recycled cells in place of VirtualizedList's.
 import { LegendList } from '@legendapp/list/react-native';
 import { observer } from 'mobx-react-lite';
-import { hasSeparatorAd, rowLayout } from '../../src/app/home/widget/mod_list_layout';
+import { hasSeparatorAd, keyOf, rowLayout } from '../../src/app/home/widget/mod_list_layout';
 import type { QuilloDataModel } from '../../src/model/quillo_data';
 import { ListBody, ListFooterRow, useListRows, type ModListProps } from './shared';
 
@@ -20,7 +20,8 @@ export const ModList = observer(function ModList(props: ModListProps) {
           style={style}
           contentContainerStyle={{ paddingTop: 10 }}
           data={data}
-          keyExtractor={(_mod: QuilloDataModel, index: number) => `mod-${index}`}
+          // Keyed by record, as the app's list is.
+          keyExtractor={keyOf}
           getItemType={(_mod: QuilloDataModel, index: number) => (hasSeparatorAd(index) ? 'card-ad' : 'card')}
           // Every row's height is known, as in the app's list.
           getFixedItemSize={(_mod: QuilloDataModel, index: number) => rowLayout(data, index, 0).length}
