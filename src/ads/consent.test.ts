@@ -9,7 +9,9 @@ import {
   type ConsentPort,
 } from '../platform/ads';
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
+import { recordTimeline } from '../platform/ads/sandbox/testing';
 import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
+import { notePreloadsAsked, resetPreloads } from './preloads';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
 // told afterwards.
@@ -272,27 +274,53 @@ describe("what Unity and Meta are told of the user's choice", () => {
 });
 
 describe('consent given later in the run', () => {
-  it('starts the SDKs that start-up left alone, in its order, with its lines, once', async () => {
+  beforeEach(() => resetPreloads());
+
+  it("redoes what start-up skipped, in its order, with its lines, once: the SDKs' starts, the Unity loads, Meta's fallback", async () => {
     const { networks } = install({
       update: info('REQUIRED', false, 'REQUIRED'),
       form: new Error('form unavailable'),
       current: info('REQUIRED', false, 'REQUIRED'),
       choice: inTheEea(true),
     });
-    const order: string[] = [];
-    jest.spyOn(networks.mobileAds, 'initialize').mockImplementation(async () => (order.push('google'), { adapterStatuses: {} }));
+    const timeline = recordTimeline(networks);
+    const googleInit = networks.mobileAds.initialize.bind(networks.mobileAds);
+    jest.spyOn(networks.mobileAds, 'initialize').mockImplementation(() => (timeline.push('google.initialize'), googleInit()));
     const unityInit = networks.unityAds.initialize.bind(networks.unityAds);
-    jest.spyOn(networks.unityAds, 'initialize').mockImplementation(async (options) => (order.push('unity'), unityInit(options)));
+    jest.spyOn(networks.unityAds, 'initialize').mockImplementation((options) => (timeline.push('unity.initialize'), unityInit(options)));
     await expect(gatherConsent(jest.fn())).resolves.toBe(false);
-    expect(order).toEqual([]);
+    // The splash asked for its preloads, and the gate refused them.
+    notePreloadsAsked();
+    timeline.length = 0;
 
     (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
     await showPrivacyOptions();
-    expect(order).toEqual(['google', 'unity']);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(console.log).toHaveBeenCalledWith('Initialization Complete');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(timeline.filter((entry) => !entry.startsWith('log '))).toEqual([
+      'google.initialize',
+      'unity.initialize',
+      'unity.load Interstitial_Android',
+      'unity.load Rewarded_Android',
+      `fan.load ${settings.facebookInterstitialPlacementId}`,
+      'print Initialization Complete',
+      'print Load Complete Interstitial_Android',
+      'print Load Complete Rewarded_Android',
+    ]);
+    // The fallback interstitial is there for the first failed video.
+    expect(timeline).toContain('log ad loded...');
 
+    timeline.length = 0;
     await showPrivacyOptions();
-    expect(order).toEqual(['google', 'unity']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(timeline.filter((entry) => !entry.startsWith('log '))).toEqual([]);
+  });
+
+  it('before the splash has asked for its preloads, leaves them to the splash', async () => {
+    const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(true) });
+    const timeline = recordTimeline(networks);
+    await gatherConsent(jest.fn());
+    (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    await showPrivacyOptions();
+    expect(timeline.filter((entry) => /^(unity|fan)\./.test(entry))).toEqual([]);
   });
 });
