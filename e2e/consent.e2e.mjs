@@ -159,3 +159,36 @@ for (const route of ['direct', 'admob']) {
     await page.getByTestId('facebook-banner-slot').first().waitFor({ state: 'attached' });
   });
 }
+
+test('a form that could not be shown at start, answered later: the SDKs start, then the Unity loads, and the first video shows', async () => {
+  app = await openApp({ query: `consent=form-error&ads=admob-interstitial:fail&${FAST_ADS}` });
+  const { page, logLines } = app;
+  await app.waitForLine('Consent could not be gathered: Error: Sandbox: the consent form could not be loaded');
+  await home(page, null);
+  await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
+  assert.equal(await page.getByTestId('banner-view').count(), 0);
+  // The splash's preloads were refused: they answer as failed loads.
+  assert.ok(adLines(logLines()).every((line) => line.startsWith('Load Failed ')), 'no SDK started, nothing loaded');
+  const before = adLines(logLines()).length;
+
+  // The slots on screen are there when the choice comes.
+  await button(page, 'Open navigation menu').click();
+  await entry(page, 'Privacy settings').click();
+  await button(page, 'Consent').click();
+  await page.keyboard.press('Escape');
+  await app.waitForLine('Load Complete Rewarded_Android');
+  assert.deepEqual(adLines(logLines()).slice(before), [
+    'Initialization Complete',
+    'Load Complete Interstitial_Android',
+    'Load Complete Rewarded_Android',
+  ]);
+  await page.getByTestId('banner-view').getByText(' · consent: given', { exact: true }).waitFor();
+
+  // The home gate's AdMob load fails and the Unity video takes its place: it is ready.
+  await watch(page, 0);
+  await page.getByTestId('skip-ad').waitFor();
+  await app.waitForLine('Video Ad Interstitial_Android started');
+  await page.getByTestId('skip-ad').click();
+  await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+  assert.ok(!logLines().some((line) => line.includes('notReady')));
+});
