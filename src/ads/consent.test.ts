@@ -291,6 +291,8 @@ describe('consent given later in the run', () => {
     await expect(gatherConsent(jest.fn())).resolves.toBe(false);
     // The splash asked for its preloads, and the gate refused them.
     notePreloadsAsked();
+    // What earlier tests started answers first.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     timeline.length = 0;
 
     (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
