@@ -101,20 +101,24 @@ async function tell(name: string, run: () => Promise<unknown>): Promise<void> {
 /**
  * Tells the networks the audience settings and the choice; before any ad and any initialisation,
  * and again whenever the choice changes. Meta is kept out on both routes where GDPR applies and it
- * has no consent: Google starts its mediation adapters for every user and nothing in its documents
- * says that it leaves a bidder without consent out of the auction, so Meta's units are not asked for.
+ * has no consent (docs/android.md says why on the admob route): a refusal holds at once, a consent
+ * only once Meta has been told the rest of the choice, so that no slot asks for an ad before that.
  */
 async function handOn(): Promise<void> {
   const networks = adNetworks();
   let choice: ConsentChoice | null = null;
   await tell('getChoice', async () => (choice = (await networks.consent?.getChoice()) ?? null));
   const metaAllowed = !networks.consent || metaRequestsAllowed(choice);
-  setConsentState({ metaRequestsAllowed: metaAllowed });
-  if (!metaAllowed) developerLog('consent: no Audience Network request without Meta\'s consent');
+  if (!metaAllowed) {
+    setConsentState({ metaRequestsAllowed: false });
+    developerLog('consent: no Audience Network request without Meta\'s consent');
+  }
   await tell('Google request configuration', () => networks.mobileAds.setRequestConfiguration(requestConfiguration()));
   await tell('Unity Ads privacy', () => networks.unityAds.setPrivacy(unityPrivacy(choice)));
+  if (!metaAllowed) return;
   // Telling Audience Network starts its SDK on the direct route: not without Meta's consent.
-  if (metaAllowed) await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
+  await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
+  setConsentState({ metaRequestsAllowed: true });
 }
 
 // ---- Start-up's step -----------------------------------------------------------------------------

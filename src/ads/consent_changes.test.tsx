@@ -53,12 +53,18 @@ function installWith(route: MetaRoute, stored: { current: Stored }) {
     }),
   };
   const told: string[] = [];
+  /** Whether Meta's slots were already let in each time Meta was told the choice. */
+  const slotsOpenWhenMetaTold: boolean[] = [];
   const unity = networks.unityAds.setPrivacy.bind(networks.unityAds);
   networks.unityAds.setPrivacy = async (privacy) => (told.push(`unity ${JSON.stringify(privacy)}`), unity(privacy));
   const meta = networks.facebookAds.setPrivacy.bind(networks.facebookAds);
-  networks.facebookAds.setPrivacy = async (privacy) => (told.push(`meta ${JSON.stringify(privacy)}`), meta(privacy));
+  networks.facebookAds.setPrivacy = async (privacy) => {
+    told.push(`meta ${JSON.stringify(privacy)}`);
+    slotsOpenWhenMetaTold.push(consentState().metaRequestsAllowed);
+    return meta(privacy);
+  };
   installAdNetworks({ ...networks, consent, metaRoute: route });
-  return { networks, told, timeline: recordTimeline(networks) };
+  return { networks, told, slotsOpenWhenMetaTold, timeline: recordTimeline(networks) };
 }
 
 const unity = (userConsent: boolean | null, userOptOut: boolean | null) =>
@@ -95,7 +101,7 @@ beforeEach(() => {
 describe.each(['direct', 'admob'] as const)('the %s route', (route) => {
   it.each(CHANGES)('%s', async (_name, first, then) => {
     const stored = { current: first.stored };
-    const { told, timeline } = installWith(route, stored);
+    const { told, slotsOpenWhenMetaTold, timeline } = installWith(route, stored);
     await gatherConsent(jest.fn());
     notePreloadsAsked();
     expect(told).toEqual(first.told);
@@ -115,6 +121,7 @@ describe.each(['direct', 'admob'] as const)('the %s route', (route) => {
 
     told.length = 0;
     timeline.length = 0;
+    slotsOpenWhenMetaTold.length = 0;
     stored.current = then.stored;
     await act(() => showPrivacyOptions());
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
@@ -123,6 +130,8 @@ describe.each(['direct', 'admob'] as const)('the %s route', (route) => {
     expect(shown()).toEqual(then.metaShown ? [1, 1] : [0, 0]);
     expect(timeline.filter((entry) => /^(unity|fan|admob)\./.test(entry))).toEqual(then.askedAgain);
     if (then.metaShown && !first.metaShown) {
+      // Meta heard the choice before any of its slots could ask for an ad.
+      expect(slotsOpenWhenMetaTold).toEqual([false]);
       // Both slots asked for their ads, and got them.
       expect(screen.getAllByText(/^(· c|C)onsent: /)).toHaveLength(2);
     }
