@@ -4,6 +4,7 @@ import {
   createSandboxNetworks,
   installAdNetworks,
   setConsentState,
+  subscribeConsent,
   type ConsentChoice,
   type ConsentInfo,
   type ConsentPort,
@@ -111,19 +112,19 @@ describe('each outcome of UMP', () => {
     [
       'no network and no choice yet: no ad at all',
       { update: offline, current: info('UNKNOWN', false, 'UNKNOWN') },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'] },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
       ['info'],
     ],
     [
       'the form could not be shown: no ad at all',
       { update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED') },
-      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'] },
+      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'], meta: false },
       ['form', 'info'],
     ],
     [
       'nothing answers at all: no ad at all',
       { update: offline, current: offline },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'] },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
       ['info'],
     ],
   ] as const)('%s', async (_name, ump, expected, after) => {
@@ -315,6 +316,18 @@ describe('consent given later in the run', () => {
     await showPrivacyOptions();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(timeline.filter((entry) => !entry.startsWith('log '))).toEqual([]);
+  });
+
+  it("a first choice that refuses Meta never lets Meta's slots in, not even for a moment", async () => {
+    const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(false) });
+    await gatherConsent(jest.fn());
+    const seen: boolean[] = [];
+    const unsubscribe = subscribeConsent(() => seen.push(consentState().canRequestAds && consentState().metaRequestsAllowed));
+    (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    await showPrivacyOptions();
+    unsubscribe();
+    expect(consentState()).toMatchObject({ canRequestAds: true, metaRequestsAllowed: false });
+    expect(seen.every((open) => !open)).toBe(true);
   });
 
   it('before the splash has asked for its preloads, leaves them to the splash', async () => {

@@ -23,9 +23,12 @@ import { preloadAgain } from './preloads';
 export type FormHost = () => Promise<void>;
 
 function apply(info: ConsentInfo | null): void {
+  const canRequestAds = info?.canRequestAds === true;
   setConsentState({
-    canRequestAds: info?.canRequestAds === true,
+    canRequestAds,
     privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED',
+    // Without a choice nothing is known of Meta's consent: a later one is read before Meta is let in.
+    ...(canRequestAds ? {} : { metaRequestsAllowed: false }),
   });
 }
 
