@@ -153,8 +153,9 @@ const PAGE_RECORDER = `${VIOLATION_RECORDER}(() => {
 
 /**
  * Starts the service, the static build (`build`, the engine's test build unless given) and a
- * phone-sized page. `query` goes on the page's address (the sandbox ads read theirs there). Everything that leaves loopback is stopped and
- * recorded, as are the addresses launches hand to the browser and the files that arrive.
+ * phone-sized page. `query` goes on the page's address (the sandbox ads read theirs there).
+ * Everything that leaves loopback is stopped and recorded, as are the addresses launches hand to
+ * the browser and the files that arrive.
  * `page` has playwright's API in Chromium, and the part of it the journeys use elsewhere;
  * `context` (routes, permissions) is Chromium's only.
  */
