@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { SERVED_DIR, button, openApp, until } from './harness.mjs';
+import { checkServed } from '../scripts/web_export.mjs';
+import { BUILD_DIR, SERVED_DIR, button, openApp, until } from './harness.mjs';
 
 // The ad sandbox's knobs in a link: a test build does what they say, an export made for serving
 // (scripts/web_export.mjs) runs on its built-in outcomes whatever the address says. The same
@@ -65,4 +66,9 @@ test('the served export does as it was built, whatever the link says', async () 
   await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
   assert.equal(await page.getByRole('dialog', { name: 'Data Loading...', exact: true }).count(), 0);
   assert.deepEqual(warnings(console).filter((text) => text.startsWith('Ad sandbox:')), [], 'the address was not read');
+});
+
+test("the served bundle has no code left that reads its address; the export's own check tells them apart", () => {
+  assert.doesNotThrow(() => checkServed(SERVED_DIR));
+  assert.throws(() => checkServed(BUILD_DIR), /the served bundle still reads the page's query/);
 });
