@@ -116,7 +116,7 @@ describe('interstitial', () => {
 });
 
 describe('views', () => {
-  it('gives the banner its placement, size and slot, 0.5 high until its ad has loaded', async () => {
+  it('gives the banner its placement, size and slot, 0.5 high until its ad has loaded and 50 from then on', async () => {
     installPort();
     await render(UnityAdsManager.showFacebookBanner('home'));
     const banner = screen.getByTestId('banner-view');
@@ -129,8 +129,9 @@ describe('views', () => {
     expect(banner).toHaveStyle({ width: 320, height: 0.5 });
     await fireEvent(banner, 'adEvent', { nativeEvent: { type: 'loaded', args: {} } });
     expect(screen.getByTestId('banner-view')).toHaveStyle({ width: 320, height: 50 });
+    // A later failure keeps the height the ad gave it.
     await fireEvent(banner, 'adEvent', { nativeEvent: { type: 'error', args: { error_code: 1001 } } });
-    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
+    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
   });
 
   it('leaves a banner without a slot key, or not kept alive, to its own view', async () => {

@@ -109,7 +109,7 @@ describe('the fallback interstitial', () => {
 });
 
 describe('the banner', () => {
-  it('is 0.5 high until its ad has loaded, then its full height; a failure shrinks it again', async () => {
+  it('is 0.5 high until its ad has loaded, then its full height, which a later failure keeps', async () => {
     const { BannerView } = port;
     await render(<BannerView placementId="meta-banner" width={320} height={50} keepAlive />);
     const view = screen.getByTestId('banner-view');
@@ -120,7 +120,7 @@ describe('the banner', () => {
     await act(async () => host.props.onNativeEvent({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 } }));
     expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
     await act(async () => host.props.onNativeEvent({ nativeEvent: { type: 'onAdFailedToLoad', code: 'no-fill', message: 'No fill.' } }));
-    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
+    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
   });
 });
 
