@@ -238,7 +238,7 @@ function nativeView(unitId: string) {
     const layout = nativeCardLayout(props.width, props.height, fontScale);
     const description = { color: props.descriptionColor };
     const badge = (
-      <Text allowFontScaling={false} style={[styles.nativeBadge, cardText('badge', layout)]}>
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
         Ad
       </Text>
     );
@@ -329,6 +329,7 @@ const styles = StyleSheet.create({
   nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
   nativeLine: { flexDirection: 'row', alignItems: 'center' },
   nativeBadge: {
+    flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',

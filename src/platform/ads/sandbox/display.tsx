@@ -146,7 +146,7 @@ export function createDisplayAds(
     const layout = nativeCardLayout(props.width, props.height, fontScale() ?? platformScale);
     const description = { color: props.descriptionColor };
     const badge = (
-      <Text allowFontScaling={false} style={[styles.nativeBadge, cardText('badge', layout)]}>
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
         Test ad
       </Text>
     );
@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
   nativeTitles: { flex: 1 },
   nativeLine: { flexDirection: 'row', alignItems: 'center' },
   nativeBadge: {
+    flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',
