@@ -97,6 +97,27 @@ describe('interstitial', () => {
   });
 
   it.each([
+    // what the module answers after the ad has loaded, the flag after it, loads in all
+    ['a failed reload says nothing is left: the flag drops, and the next fallback loads', 'error', false, 3],
+    ['the show is refused (the ad expired behind the flag): a new load at once', 'refused', true, 2],
+  ])('behind UnityAdsManager, %s', async (_name, what, flag, loads) => {
+    installPort();
+    AppGlobals.isFacebookInterstitialLoaded = false;
+    await UnityAdsManager.loadFacebookInterstitialAd();
+    native.emit('onInterstitialEvent', { type: 'loaded', args: {} });
+    if (what === 'error') {
+      await UnityAdsManager.loadFacebookInterstitialAd();
+      native.emit('onInterstitialEvent', { type: 'error', args: { error_code: 1001, invalidated: true } });
+      expect(AppGlobals.isFacebookInterstitialLoaded).toBe(false);
+    } else {
+      (native.showInterstitialAd as jest.Mock).mockResolvedValue(false);
+    }
+    await UnityAdsManager.showInterstitialAd();
+    expect(AppGlobals.isFacebookInterstitialLoaded).toBe(flag);
+    expect(native.loadInterstitialAd).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
     [true, false, 2],
     [false, true, 1],
   ])('behind UnityAdsManager, a dismissal with invalidated %p leaves the flag %p (%p loads)', async (invalidated, flag, loads) => {
