@@ -133,7 +133,8 @@ describe.each(['direct', 'admob'] as const)('the %s route', (route) => {
       // Meta heard the choice before any of its slots could ask for an ad.
       expect(slotsOpenWhenMetaTold).toEqual([false]);
       // Both slots asked for their ads, and got them.
-      expect(screen.getAllByText(/^(· c|C)onsent: /)).toHaveLength(2);
+      expect(screen.getAllByText(/^· consent: /)).toHaveLength(1);
+      expect(screen.getAllByTestId('native-media')).toHaveLength(1);
     }
     screen.unmount();
   });
