@@ -229,6 +229,14 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     async loadInterstitialAd(unitId, _request, callbacks) {
       loadFullScreen('Interstitial ad', choose('admob-interstitial'), unitId, callbacks);
     },
+    // The sandbox is never a production build: it always has the stand-in.
+    async openAdInspector() {
+      const { showSandboxAdInspector } = require('./ad_inspector') as typeof import('./ad_inspector');
+      const metaPlacements = throughAdmob
+        ? `Google Mobile Ads units ${units.banner}, ${units.native}, ${units.interstitial} (Meta bids through mediation)`
+        : "Audience Network's own calls";
+      await showSandboxAdInspector({ metaPlacements, consent: consentLabel() });
+    },
   };
 
   // ---- Unity Ads ----
