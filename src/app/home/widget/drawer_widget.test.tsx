@@ -138,7 +138,7 @@ describe("Google's Ad Inspector, from a hidden long press on the header's logo",
   it('in the sandbox opens its stand-in, which closes again', async () => {
     installAdNetworks(createSandboxNetworks());
     await showMenu();
-    await act(async () => fireEvent(gesture(), 'longPress'));
+    await act(async () => fireEvent(screen.getByTestId('ad-inspector-gesture'), 'longPress'));
     expect(screen.getByRole('header', { name: 'Ad Inspector (sandbox)' })).toBeTruthy();
     expect(screen.getByText(/Meta's placements: Audience Network's own calls/)).toBeTruthy();
     await settle();
