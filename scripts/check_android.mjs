@@ -122,7 +122,7 @@ async function prebuildChecks(modules) {
     if (production.ok) {
       report(manifestAppId(production.manifest) === PRODUCTION.ADMOB_ANDROID_APP_ID, 'manifest (production): the app\'s own AdMob application id', manifestAppId(production.manifest) ?? 'missing');
       const runs = releaseCheckRuns(production.gradle, undefined);
-      report(runs === true, "app/build.gradle (production): a release whose merged manifest holds Google's sample app id fails", runs === null ? 'no check' : 'the check is off');
+      report(runs === true, "app/build.gradle (production): a release whose merged manifest holds Google's sample app id fails", runs === true ? '' : runs === null ? 'no check' : 'the check is off');
     }
     if (!preview.ok) return;
     const { copy, manifest, gradle } = preview;
