@@ -12,9 +12,14 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Presses the element's middle for `ms` before letting go. */
+/** Presses the element's middle for `ms` before letting go, once it stands still (the menu slides in). */
 async function longPress(page, locator, ms) {
-  const box = await locator.boundingBox();
+  let box = null;
+  for (let last = ''; ; last = JSON.stringify(box)) {
+    box = await locator.boundingBox();
+    if (JSON.stringify(box) === last) break;
+    await page.waitForTimeout(100);
+  }
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   if (page.mouse.hold) return page.mouse.hold(x, y, ms);
   await page.mouse.move(x, y);
