@@ -1,7 +1,7 @@
 const { addressProblem } = require('./service_address');
 
 // The production refusal's table: the value as the app will use it, and what a production build says.
-const REACHABLE = null;
+const REACHABLE = 'accepted';
 const THIS_MACHINE = 'points at this machine';
 const EMULATOR = "is the Android emulator's host";
 const PRIVATE = 'is on a private network';

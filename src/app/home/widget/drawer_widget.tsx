@@ -100,6 +100,7 @@ function HeaderLogo() {
       delayLongPress={AD_INSPECTOR_PRESS_MS}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
     >
       {logo}
     </Pressable>
