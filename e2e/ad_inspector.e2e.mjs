@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openHome } from './harness.mjs';
+import { FAST_ADS, SERVED_DIR, button, openHome } from './harness.mjs';
 
 // Google's Ad Inspector, which a development or preview build opens from a long press on the side
-// menu's logo: in the sandbox, its stand-in names who serves Meta's placements. A tap is nothing.
+// menu's logo: in the sandbox, its stand-in names who serves Meta's placements. A tap is nothing,
+// and an export made for serving, the browser's release, has no gesture at all.
 
 let app;
 afterEach(async () => {
@@ -47,4 +48,12 @@ test("a long press on the menu's logo opens the stand-in, which names Meta's uni
   await inspector.waitFor({ state: 'detached' });
   // The menu stays open beneath it, as under the other dialogs.
   await page.getByRole('menuitem', { name: 'Home', exact: true }).waitFor();
+});
+
+test('an export made for serving has no gesture: its logo is the plain picture', async () => {
+  app = await openHome({ query: FAST_ADS, build: SERVED_DIR });
+  const { page } = app;
+  await button(page, 'Open navigation menu').click();
+  await page.getByLabel('Fizzwick Mod Quillo logo', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('ad-inspector-gesture').count(), 0);
 });

@@ -30,3 +30,13 @@ it('a production build has none: nothing is offered and nothing happens', async 
   await expect(openAdInspector()).resolves.toBeUndefined();
   expect(showFloating).not.toHaveBeenCalled();
 });
+
+it('the sandbox has its stand-in in test builds, not in an export made for serving', () => {
+  expect(createSandboxNetworks().mobileAds.openAdInspector).toBeDefined();
+  process.env.EXPO_PUBLIC_SERVED_EXPORT = '1';
+  try {
+    expect(createSandboxNetworks().mobileAds.openAdInspector).toBeUndefined();
+  } finally {
+    delete process.env.EXPO_PUBLIC_SERVED_EXPORT;
+  }
+});
