@@ -11,7 +11,7 @@ import {
   NativeMediaView,
   TestIds,
 } from 'react-native-google-mobile-ads';
-import type { AdapterBuild } from '../build';
+import { googleTestUnits, type AdapterBuild } from '../build';
 import { endsWithItsView, keptAdFresh } from '../kept_ads';
 import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
 import type { AdmobUnits } from '../meta_route';
@@ -310,7 +310,8 @@ function nativeView(unitId: string) {
 }
 
 /**
- * `units`: the app's own units; a build other than production asks for Google's test units instead.
+ * `units`: the app's own units; a build other than production asks for Google's test units
+ * instead, unless it names test devices (on which Google serves the own units as test ads).
  * `tellAudienceNetwork`: Audience Network's own `AdSettings`, whose SDK is on the class path through
  * Google's adapter. Google's adapter sets the mixed audience only, and Google's US-state settings do
  * not reach data shared through mediation: Limited Data Use is Meta's, set by the app.
@@ -320,7 +321,7 @@ export function createMetaUnitsPort(
   units: AdmobUnits,
   tellAudienceNetwork: (privacy: FacebookPrivacy) => Promise<void>,
 ): FacebookAdsPort {
-  const unit = (own: string, test: string) => (build.testAds ? test : own);
+  const unit = (own: string, test: string) => (googleTestUnits(build) ? test : own);
   return {
     // Only the settings: Google's adapter starts Meta's SDK itself.
     setPrivacy: (privacy) => tellAudienceNetwork(privacy),
