@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureUrl } from '../../../api/repository';
 import type { QuilloDataModel } from '../../../model/quillo_data';
 import { Kcolor } from '../../../utils/colors';
+import { GlyphIcon } from '../../widget/glyph_icon';
 import { NetworkImage } from '../../widget/network_image';
 
 /** With the margin of 4 above and below, a card takes 138: whole, so the scroll range stays whole. */
@@ -42,9 +42,9 @@ export const ModCard = memo(function ModCard({ index, mod, screenWidth, screenHe
           {name}
         </Text>
         <View style={styles.counts}>
-          <MaterialIcons name="cloud-download" size={24} color={Kcolor.appColor} aria-hidden />
+          <GlyphIcon name="cloud-download" size={24} color={Kcolor.appColor} />
           <Text style={styles.count}>{mod.downloadCount ?? ''}</Text>
-          <MaterialIcons name="remove-red-eye" size={24} color={Kcolor.appColor} aria-hidden />
+          <GlyphIcon name="remove-red-eye" size={24} color={Kcolor.appColor} />
           <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
             {mod.seen ?? ''}
           </Text>
