@@ -106,7 +106,7 @@ export async function runHostileReplies({ runs = 3, build, reuse = false, slowdo
         retainedMb: median(each.map((r) => r.retained)) / MB,
         errors: each.flatMap((r) => r.errors),
       };
-      log(`${name}: ${result.outcomes}; longest task ${result.longestMs.toFixed(0)} ms; heap peak ${result.peakMb.toFixed(1)} MB, retained ${result.retainedMb.toFixed(1)} MB`);
+      log(`${name}: ${result.outcomes}; longest task ${taskMs(result.longestMs)}; heap peak ${result.peakMb.toFixed(1)} MB, retained ${result.retainedMb.toFixed(1)} MB`);
       results.push(result);
     }
   } finally {
@@ -116,10 +116,13 @@ export async function runHostileReplies({ runs = 3, build, reuse = false, slowdo
   return results;
 }
 
+// The long-task API reports tasks of 50 ms and more only.
+const taskMs = (ms) => (ms === 0 ? '< 50 ms' : `${ms.toFixed(0)} ms`);
+
 /** The figures as a Markdown table. */
 export function table(results) {
   const lines = ['| first page | ends in | longest task | heap, peak | heap after GC |', '|---|---|---|---|---|'];
-  for (const r of results) lines.push(`| ${r.name} | ${r.outcomes} | ${r.longestMs.toFixed(0)} ms | ${r.peakMb.toFixed(1)} MB | ${r.retainedMb.toFixed(1)} MB |`);
+  for (const r of results) lines.push(`| ${r.name} | ${r.outcomes} | ${taskMs(r.longestMs)} | ${r.peakMb.toFixed(1)} MB | ${r.retainedMb.toFixed(1)} MB |`);
   return lines.join('\n');
 }
 
