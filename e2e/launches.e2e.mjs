@@ -39,9 +39,16 @@ test('after a 30 s video that ends by itself: the mod page opens and every downl
   await header.waitFor({ state: 'attached', timeout: LONG });
   assert.ok(Date.now() - shown >= VIDEO_MS - 2000, 'the page opened at the end of the video');
 
+  // One load at start and one after the home gate's video.
+  let videosLoaded = 2;
   /** Taps the first tile and returns when its download has arrived, and how long after the tap. */
   async function download({ skip = false, fallback = false } = {}) {
     const before = downloads.length;
+    // The video that just ended asks for the next one; a tap before it has loaded would rightly
+    // get the Facebook fallback instead, so wait for it as a user's pause would.
+    const loaded = () => app.logLines().filter((line) => line === 'Load Complete Interstitial_Android').length;
+    await until(page, () => loaded() >= videosLoaded, 'the next video loaded', LONG);
+    videosLoaded += 1;
     const tapped = Date.now();
     await page.getByTestId('download-tile-0').click();
     if (fallback) await app.waitForLine(/^InterstitialAd failed to load: /);
