@@ -28,6 +28,15 @@ beforeEach(() => {
 
 const html = (status: number): Reply => ({ status, headers: { 'content-type': 'text/html' }, body: '<html>oops</html>' });
 
+// Android's global fetch is Expo's, whose replies stream; so do this test fetch's, so the tables
+// walk the path Android takes.
+test('the replies under test stream their bodies', async () => {
+  next = () => json([]);
+  const response = await fetch(`${server.origin}/x`);
+  expect(typeof response.body?.getReader).toBe('function');
+  await response.body?.cancel();
+});
+
 describe('fetchSubCategories', () => {
   test('sends a POST without a body to the list address for the offset', async () => {
     next = () => json([]);
