@@ -28,8 +28,11 @@ const PORTS = enginePorts();
 // The service address is baked into the build, so each engine has its build and fixed ports.
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || PORTS.service);
 export const APP_PORT = Number(process.env.E2E_APP_PORT || PORTS.app);
-export const buildDir = (engine = ENGINE) => join(ROOT, engine === 'chromium' ? 'dist-e2e' : `dist-e2e-${engine}`);
+// Beside each engine's test build, an export made for serving, which reads no knob from its address.
+export const buildDir = (engine = ENGINE, { served = false } = {}) =>
+  join(ROOT, ['dist-e2e', ...(served ? ['served'] : []), ...(engine === 'chromium' ? [] : [engine])].join('-'));
 export const BUILD_DIR = buildDir();
+export const SERVED_DIR = buildDir(ENGINE, { served: true });
 
 export function findChromium() {
   return findBinary('Chromium', [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'], "install Debian's chromium or set CHROMIUM_PATH to a Chromium or Chrome binary.");
@@ -149,16 +152,17 @@ const PAGE_RECORDER = `${VIOLATION_RECORDER}(() => {
 })();`;
 
 /**
- * Starts the service, the static build and a phone-sized page. `query` goes on the page's
- * address (the sandbox ads read theirs there). Everything that leaves loopback is stopped and
- * recorded, as are the addresses launches hand to the browser and the files that arrive.
+ * Starts the service, the static build (`build`, the engine's test build unless given) and a
+ * phone-sized page. `query` goes on the page's address (the sandbox ads read theirs there).
+ * Everything that leaves loopback is stopped and recorded, as are the addresses launches hand to
+ * the browser and the files that arrive.
  * `page` has playwright's API in Chromium, and the part of it the journeys use elsewhere;
  * `context` (routes, permissions) is Chromium's only.
  */
-export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 }, beforeGoto } = {}) {
+export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 }, beforeGoto, build = BUILD_DIR } = {}) {
   const service = await startService({ port: SERVICE_PORT, ...serviceOptions });
   const other = ENGINE !== 'chromium';
-  const site = await startStatic(BUILD_DIR, APP_PORT, other ? { headScript: PAGE_RECORDER } : {});
+  const site = await startStatic(build, APP_PORT, other ? { headScript: PAGE_RECORDER } : {});
   const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
   const opened = other ? await openOther({ viewport, url, service }) : await openChromium({ viewport, url, beforeGoto });
   const { page, console } = opened;

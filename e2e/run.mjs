@@ -37,18 +37,19 @@ for (const engine of engines) need[engine]();
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   // One after the other: the exports share Metro's cache. Each is the real export, its
-  // Content-Security-Policy included.
-  for (const engine of engines) {
+  // Content-Security-Policy included: for each engine the test build, which reads the sandbox's
+  // knobs from the page's address, and the export made for serving, which reads none.
+  for (const [engine, served] of engines.flatMap((engine) => [[engine, false], [engine, true]])) {
     const service = `http://127.0.0.1:${enginePorts(engine).service}`;
     const status = exportWeb(
-      buildDir(engine),
+      buildDir(engine, { served }),
       {
         ...process.env,
         EXPO_PUBLIC_CATALOGUE_BASE_URL: `${service}/api`,
         EXPO_PUBLIC_CONFIG_URL: `${service}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
         ...LIMITS_ENV,
       },
-      { clear: true },
+      { clear: true, served },
     );
     if (status !== 0) process.exit(status);
   }

@@ -2,7 +2,9 @@
 // The policy is computed from the build's own settings (its two service addresses) and from the
 // hashes of what is really inline in the exported page, so it follows the page when a library or
 // public/index.html changes. It goes first in the page's head; a header form, with the one
-// directive that only works as a header, is written beside the page.
+// directive that only works as a header, is written beside the page. It is the export made for
+// serving: its bundle reads nothing from the page's address (the ad sandbox's knobs), so no link
+// can change what it does; the journeys' builds ask for the knobs (`served: false`).
 //   node scripts/web_export.mjs [output-dir]      (dist when not given)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -113,13 +115,20 @@ export function withPolicy(html, policy) {
 
 export const HEADER_FILE = 'content-security-policy.txt';
 
+/** The export's script files, as [name, text]. */
+function bundleFiles(dir) {
+  const bundles = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(bundles)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, readFileSync(join(bundles, name), 'utf8')]);
+}
+
 /** Puts the policy into the export in `dir`, and its header form beside it. */
 export function applyPolicy(dir, settings) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   // The policy names the build's addresses: the bundle must be built with the very same ones.
-  const bundles = join(dir, '_expo', 'static', 'js', 'web');
-  const code = readdirSync(bundles).map((name) => readFileSync(join(bundles, name), 'utf8')).join('\n');
+  const code = bundleFiles(dir).map(([, text]) => text).join('\n');
   for (const address of [settings.catalogueBaseUrl, settings.configUrl]) {
     if (!code.includes(address)) throw new Error(`the bundle was not built with ${address}`);
   }
@@ -135,15 +144,31 @@ export function applyPolicy(dir, settings) {
   writeFileSync(join(dir, '_headers'), `/*\n  Content-Security-Policy: ${header}\n`);
 }
 
-/** `expo export -p web` into `dir` with `env`, then the policy; returns the exit status. */
-export function exportWeb(dir, env = process.env, { clear = false } = {}) {
+// The bundle reads the page's query in one place, the ad sandbox's, which a served build cuts out.
+const QUERY_READ = /\blocation\.search\b/;
+
+/** Stops when the served bundle in `dir` still reads the page's query. */
+export function checkServed(dir) {
+  for (const [name, code] of bundleFiles(dir)) {
+    if (QUERY_READ.test(code)) throw new Error(`the served bundle still reads the page's query (${name})`);
+  }
+}
+
+/**
+ * `expo export -p web` into `dir` with `env`, then the policy; returns the exit status. `served`
+ * false keeps the ad sandbox's knobs in the page's query, for tests; it is decided here, whatever
+ * `env` says, and the bundle carries the decision as a constant.
+ */
+export function exportWeb(dir, env = process.env, { clear = false, served = true } = {}) {
   const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVED_EXPORT: served ? '1' : '' },
   });
   if (exported.status !== 0) return exported.status ?? 1;
-  applyPolicy(resolve(ROOT, dir), buildSettings(env));
+  const out = resolve(ROOT, dir);
+  if (served) checkServed(out);
+  applyPolicy(out, buildSettings(env));
   return 0;
 }
 

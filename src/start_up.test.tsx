@@ -230,6 +230,32 @@ describe('where the page draws the splash itself', () => {
     screen.unmount();
   });
 
+  it("a root that breaks in its first build: a notice, and the hand-over's wait for the navigator ends and is tried again", async () => {
+    installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const column = jest.requireActual<typeof import('./app/widget/app_column')>('./app/widget/app_column');
+    jest.spyOn(column, 'AppColumn').mockImplementation(() => {
+      throw new Error('broken view');
+    });
+    const waitEnded = 'The home screen could not be shown: Error: the navigator was not ready after 10000 ms';
+    const ends = () => jest.mocked(console.log).mock.calls.filter(([line]) => line === waitEnded).length;
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('The app could not be drawn: Error: broken view');
+    expect(ends()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(9000));
+    expect(ends()).toBe(1);
+    // Tried again after the hand-over's pause, and bounded again.
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(ends()).toBe(2);
+    expect(navigationRef.isReady()).toBe(false);
+    screen.unmount();
+  });
+
   it('draws the home screen in the pause, hidden and still, and the hand-over shows that one', async () => {
     installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
     const pages = jest.spyOn(Repository.prototype, 'fetchSubCategories').mockResolvedValue([]);

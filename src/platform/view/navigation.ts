@@ -12,11 +12,21 @@ export function push(name: string, params?: object): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
 }
 
-/** Resolves once the navigator can take actions. */
-export function whenNavigatorReady(): Promise<void> {
+// The first build of the app's views takes a few seconds at most on a slow phone. A navigator
+// not there after this never mounted (its root broke): the wait ends, and a caller that tries
+// again finds a navigator that came late ready at once.
+export const NAVIGATOR_WAIT_MS = 10000;
+
+/** Resolves once the navigator can take actions; rejects when it has not mounted within `limitMs`. */
+export function whenNavigatorReady(limitMs = NAVIGATOR_WAIT_MS): Promise<void> {
   if (navigationRef.isReady()) return Promise.resolve();
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`the navigator was not ready after ${limitMs} ms`));
+    }, limitMs);
     const off = navigationRef.addListener('ready', () => {
+      clearTimeout(timer);
       off();
       resolve();
     });
