@@ -31,8 +31,8 @@ export const SERVED_VERSIONS = [
     below: '5.0.0',
     source:
       'Unity publishes no end of service for 4.x SDKs; https://docs.unity.com/en-us/ads-android/4.20.0 marks ' +
-      '"SDK 4.20.0 Supported", and .../4.20.0/sdk-integration/api/android-deprecated-apis lists the initialize, ' +
-      'load and show calls that the module makes as "Removed in version 5.0.0".',
+      '"SDK 4.20.0 Supported", and .../4.22.0/sdk-integration/api/android-deprecated-apis (4.22.0, the latest) still ' +
+      'lists the initialize, load and show calls that the module makes as "Removed in version 5.0.0".',
   },
   {
     network: 'Audience Network',
@@ -54,11 +54,32 @@ export const MEDIATION_ADAPTERS = [
     artifact: 'com.google.ads.mediation:facebook',
     wraps: 'com.facebook.android:audience-network-sdk',
     digits: 3,
+    /** "Built and tested with: Google Mobile Ads SDK version …", per adapter version, from its changelog. */
+    builtWith: {
+      '6.21.0.0': '24.7.0',
+      '6.21.0.1': '24.9.0',
+      '6.21.0.2': '25.1.0',
+      '6.21.0.3': '25.2.0',
+      '6.21.0.4': '25.4.0',
+      '6.22.0.0': '25.4.0',
+    },
     source:
-      'https://developers.google.com/admob/android/mediation/meta#meta-audience-network-android-mediation-adapter-changelog: ' +
+      'https://github.com/googleads/googleads-mobile-android-mediation/blob/main/ThirdPartyAdapters/meta/CHANGELOG.md: ' +
       'adapter version 6.21.0.x is built and tested with Audience Network SDK 6.21.0; Meta fills through bidding only.',
   },
 ];
+
+/**
+ * Whether an adapter was built for the Google Mobile Ads SDK that the app ships: built and tested
+ * with the same major version, and not a newer one than the app's.
+ */
+export function adapterBuiltForCheck(adapterVersion, builtWith, shipped) {
+  const tested = builtWith?.[adapterVersion];
+  if (!tested) return { ok: false, detail: `adapter ${adapterVersion ?? 'none'} is not in the table of what it was built with` };
+  if (!/^\d+(\.\d+)*$/.test(shipped ?? '')) return { ok: false, detail: `Google Mobile Ads ${shipped ?? 'none'} is not an exact version` };
+  const ok = tested.split('.')[0] === shipped.split('.')[0] && compareVersions(tested, shipped) <= 0;
+  return { ok, detail: `adapter ${adapterVersion} built and tested with Google Mobile Ads ${tested}, the app ships ${shipped}` };
+}
 
 /** Whether an adapter's version matches its SDK pin in the first `digits` segments. */
 export function adapterVersionCheck(adapterVersion, sdkVersion, digits) {

@@ -50,3 +50,24 @@ test.each([
 ])("Meta's mediation adapter %s against the SDK pin %s: matches %p", (adapter, sdk, ok) => {
   expect(adapterCheck(adapter, sdk).ok).toBe(ok);
 });
+
+function builtForCheck(adapter: string | null, shipped: string | null): { ok: boolean; detail: string } {
+  const script = `import { adapterBuiltForCheck, MEDIATION_ADAPTERS } from ${JSON.stringify(facts)};
+    console.log(JSON.stringify(adapterBuiltForCheck(${JSON.stringify(adapter)}, MEDIATION_ADAPTERS[0].builtWith, ${JSON.stringify(shipped)})));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
+}
+
+test.each([
+  ['6.21.0.4', '25.5.0', true, /built and tested with Google Mobile Ads 25\.4\.0, the app ships 25\.5\.0/],
+  ['6.21.0.4', '25.4.0', true, /./],
+  // Built for an older major than the app's SDK.
+  ['6.21.0.0', '25.5.0', false, /24\.7\.0/],
+  // Built with a newer SDK than the app ships.
+  ['6.21.0.4', '25.2.0', false, /25\.4\.0/],
+  ['6.21.0.9', '25.5.0', false, /not in the table/],
+  ['6.21.0.4', null, false, /not an exact version/],
+])("Meta's mediation adapter %s beside Google Mobile Ads %s: built for it %p", (adapter, shipped, ok, detail) => {
+  const result = builtForCheck(adapter, shipped);
+  expect(result.ok).toBe(ok);
+  expect(result.detail).toMatch(detail);
+});

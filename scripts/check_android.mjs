@@ -13,6 +13,7 @@ import { join, relative } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
 import { countInWorker } from '../bench/android_start.mjs';
 import {
+  adapterBuiltForCheck,
   adapterVersionCheck,
   filesUnder,
   GOOGLE_NATIVE_NAMES,
@@ -225,6 +226,8 @@ function servedVersionChecks(modules) {
     const version = row.artifact === META_ADAPTER.artifact ? META_ADAPTER.version : null;
     const { ok, detail } = adapterVersionCheck(version, sdk, row.digits);
     report(ok, `${row.artifact} matches the ${row.wraps} pin in its first ${row.digits} digits`, `${detail}; ${row.source}`);
+    const built = adapterBuiltForCheck(version, row.builtWith, binding.sdkVersions?.android?.googleMobileAds);
+    report(built.ok, `${row.artifact} is built for the Google Mobile Ads SDK that the app ships`, built.detail);
   }
   const google = servedVersionCheck('com.google.android.gms:play-services-ads', binding.sdkVersions?.android?.googleMobileAds);
   report(google.ok, 'react-native-google-mobile-ads: com.google.android.gms:play-services-ads is a version Google serves', google.detail);

@@ -1,9 +1,17 @@
 import { AppGlobals } from '../app_globals';
 import { settings } from '../config';
-import { createSandboxNetworks, FirebaseTestLabMode, installAdNetworks, type SandboxOptions } from '../platform/ads';
+import {
+  createSandboxNetworks,
+  FirebaseTestLabMode,
+  installAdNetworks,
+  InterstitialAdResult,
+  type FacebookAdsPort,
+  type InterstitialAdListener,
+  type SandboxOptions,
+} from '../platform/ads';
 import { recordTimeline } from '../platform/ads/sandbox/testing';
 import type { FullScreenPage } from '../platform/ads/sandbox';
-import { clearDeveloperLog } from '../utils/diagnostics';
+import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
 import { initializeUnityAds, UnityAdsManager } from './unity_ads';
 
 const VIDEO = 1000;
@@ -230,6 +238,56 @@ describe('Facebook interstitial', () => {
     await settle();
     expect(timeline).toEqual(['fan.show 0', ...after]);
     expect(AppGlobals.isFacebookInterstitialLoaded).toBe(true);
+  });
+
+  describe('with the flag up and the show refused', () => {
+    /** A port whose every show is refused, as when the ad behind the flag is gone. */
+    function refusingPort() {
+      let listener: InterstitialAdListener = () => {};
+      const port = {
+        ...createSandboxNetworks({ adsDelayMs: 0 }).facebookAds,
+        loadInterstitialAd: jest.fn(async (_id: string, newListener: InterstitialAdListener) => {
+          listener = newListener;
+          return true;
+        }),
+        showInterstitialAd: jest.fn(async () => false),
+      } satisfies FacebookAdsPort;
+      installAdNetworks({ ...createSandboxNetworks({ adsDelayMs: 0 }), facebookAds: port });
+      return { port, tell: (result: InterstitialAdResult, value: Record<string, unknown> = {}) => listener(result, value) };
+    }
+
+    test.each([
+      // events after the first load, whether the refused show asks for another
+      ['nothing loading, nothing on screen: a new load is asked for', [InterstitialAdResult.LOADED], 2],
+      ['a load is out: it is left to answer', [InterstitialAdResult.LOADED, 'load'], 2],
+      ['one is on screen: nothing is asked for', [InterstitialAdResult.LOADED, InterstitialAdResult.DISPLAYED], 1],
+      ['it was dismissed since: a new load', [InterstitialAdResult.LOADED, InterstitialAdResult.DISPLAYED, InterstitialAdResult.DISMISSED], 2],
+      ['a load out ended in an error: a new load', [InterstitialAdResult.LOADED, 'load', InterstitialAdResult.ERROR], 3],
+    ] as const)('%s', async (_name, events, loads) => {
+      const { port, tell } = refusingPort();
+      await UnityAdsManager.loadFacebookInterstitialAd();
+      for (const event of events) {
+        if (event === 'load') await UnityAdsManager.loadFacebookInterstitialAd();
+        else tell(event);
+      }
+      expect(AppGlobals.isFacebookInterstitialLoaded).toBe(true);
+      const before = port.loadInterstitialAd.mock.calls.length;
+      await UnityAdsManager.showInterstitialAd();
+      expect(port.showInterstitialAd).toHaveBeenCalledWith(0);
+      expect(port.loadInterstitialAd).toHaveBeenCalledTimes(loads);
+      expect(developerLogEntries().includes('Interstial Ad not yet loaded!')).toBe(loads > before);
+    });
+
+    test.each([
+      ['says nothing is left (a reload with no fill, an ad used up): the flag drops', { invalidated: true }, false],
+      ['says nothing of it: the flag stays', {}, true],
+    ])('an error that %s', async (_name, value, flag) => {
+      const { tell } = refusingPort();
+      await UnityAdsManager.loadFacebookInterstitialAd();
+      tell(InterstitialAdResult.LOADED);
+      tell(InterstitialAdResult.ERROR, value);
+      expect(AppGlobals.isFacebookInterstitialLoaded).toBe(flag);
+    });
   });
 
   test('a load error leaves the flag as it was', async () => {

@@ -45,13 +45,38 @@ async function settle(call: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** What the fallback interstitial is doing, as its events tell: a load out, one on screen. */
+type FallbackState = { loading: boolean; onScreen: boolean };
+const fallbackStates = new WeakMap<object, FallbackState>();
+
+/** The state of the installed networks' fallback: new networks start afresh. */
+function fallbackState(): FallbackState {
+  const port = adNetworks().facebookAds;
+  let state = fallbackStates.get(port);
+  if (!state) fallbackStates.set(port, (state = { loading: false, onScreen: false }));
+  return state;
+}
+
 const facebookListener: InterstitialAdListener = (result, value) => {
+  const facebook = fallbackState();
   if (result === InterstitialAdResult.LOADED) {
+    facebook.loading = false;
     AppGlobals.isFacebookInterstitialLoaded = true;
     developerLog('ad loded...');
-  } else if (result === InterstitialAdResult.DISMISSED && value.invalidated === true) {
-    AppGlobals.isFacebookInterstitialLoaded = false;
-    void settle(() => UnityAdsManager.loadFacebookInterstitialAd());
+  } else if (result === InterstitialAdResult.DISPLAYED) {
+    facebook.onScreen = true;
+  } else if (result === InterstitialAdResult.DISMISSED) {
+    facebook.onScreen = false;
+    if (value.invalidated === true) {
+      AppGlobals.isFacebookInterstitialLoaded = false;
+      void settle(() => UnityAdsManager.loadFacebookInterstitialAd());
+    }
+  } else if (result === InterstitialAdResult.ERROR) {
+    facebook.loading = false;
+    facebook.onScreen = false;
+    // Nothing is behind the flag any more (a reload that found no fill, an ad used up by a failed
+    // show): the next show asks for one instead of showing nothing.
+    if (value.invalidated === true) AppGlobals.isFacebookInterstitialLoaded = false;
   }
 };
 
@@ -105,15 +130,25 @@ export class UnityAdsManager {
   /** Shows the Facebook interstitial when one is loaded, else asks for one. */
   static async showInterstitialAd(): Promise<void> {
     if (AppGlobals.isFacebookInterstitialLoaded) {
-      await adNetworks().facebookAds.showInterstitialAd(0);
-      return;
+      const shown = await adNetworks().facebookAds.showInterstitialAd(0);
+      const facebook = fallbackState();
+      // Refused with nothing on screen and nothing loading: the ad behind the flag is gone
+      // (expired, used up), and only a new load brings the fallback back.
+      if (shown || facebook.loading || facebook.onScreen) return;
     }
     developerLog('Interstial Ad not yet loaded!');
     await UnityAdsManager.loadFacebookInterstitialAd();
   }
 
   static async loadFacebookInterstitialAd(): Promise<void> {
-    await adNetworks().facebookAds.loadInterstitialAd(settings.facebookInterstitialPlacementId, facebookListener);
+    const facebook = fallbackState();
+    facebook.loading = true;
+    let issued = false;
+    try {
+      issued = await adNetworks().facebookAds.loadInterstitialAd(settings.facebookInterstitialPlacementId, facebookListener);
+    } finally {
+      if (!issued) facebook.loading = false;
+    }
   }
 
   /**

@@ -97,6 +97,27 @@ describe('interstitial', () => {
   });
 
   it.each([
+    // what the module answers after the ad has loaded, the flag after it, loads in all
+    ['a failed reload says nothing is left: the flag drops, and the next fallback loads', 'error', false, 3],
+    ['the show is refused (the ad expired behind the flag): a new load at once', 'refused', true, 2],
+  ])('behind UnityAdsManager, %s', async (_name, what, flag, loads) => {
+    installPort();
+    AppGlobals.isFacebookInterstitialLoaded = false;
+    await UnityAdsManager.loadFacebookInterstitialAd();
+    native.emit('onInterstitialEvent', { type: 'loaded', args: {} });
+    if (what === 'error') {
+      await UnityAdsManager.loadFacebookInterstitialAd();
+      native.emit('onInterstitialEvent', { type: 'error', args: { error_code: 1001, invalidated: true } });
+      expect(AppGlobals.isFacebookInterstitialLoaded).toBe(false);
+    } else {
+      (native.showInterstitialAd as jest.Mock).mockResolvedValue(false);
+    }
+    await UnityAdsManager.showInterstitialAd();
+    expect(AppGlobals.isFacebookInterstitialLoaded).toBe(flag);
+    expect(native.loadInterstitialAd).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
     [true, false, 2],
     [false, true, 1],
   ])('behind UnityAdsManager, a dismissal with invalidated %p leaves the flag %p (%p loads)', async (invalidated, flag, loads) => {
@@ -116,7 +137,7 @@ describe('interstitial', () => {
 });
 
 describe('views', () => {
-  it('gives the banner its placement, size and slot, 0.5 high until its ad has loaded', async () => {
+  it('gives the banner its placement, size and slot, 0.5 high until its ad has loaded and 50 from then on', async () => {
     installPort();
     await render(UnityAdsManager.showFacebookBanner('home'));
     const banner = screen.getByTestId('banner-view');
@@ -129,8 +150,9 @@ describe('views', () => {
     expect(banner).toHaveStyle({ width: 320, height: 0.5 });
     await fireEvent(banner, 'adEvent', { nativeEvent: { type: 'loaded', args: {} } });
     expect(screen.getByTestId('banner-view')).toHaveStyle({ width: 320, height: 50 });
+    // A later failure keeps the height the ad gave it.
     await fireEvent(banner, 'adEvent', { nativeEvent: { type: 'error', args: { error_code: 1001 } } });
-    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
+    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
   });
 
   it('leaves a banner without a slot key, or not kept alive, to its own view', async () => {

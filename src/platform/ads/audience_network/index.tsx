@@ -59,10 +59,10 @@ function BannerView(props: BannerViewProps) {
       placementId={props.placementId}
       adHeight={props.height}
       slotKey={nativeSlotKey(props)}
-      // A kept banner that comes back reports "loaded" again, so it takes its full height at once.
+      // A kept banner that comes back reports "loaded" again, so it takes its full height at once;
+      // once an ad has shown, a failed refresh does not shrink the slot.
       onAdEvent={({ nativeEvent }) => {
         if (nativeEvent?.type === 'loaded') setLoaded(true);
-        else if (nativeEvent?.type === 'error') setLoaded(false);
       }}
       testID="banner-view"
     />

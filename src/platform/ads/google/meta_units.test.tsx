@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { AppGlobals } from '../../../app_globals';
+import { KEPT_AD_MAX_AGE_MS } from '../kept_ads';
+import { MIN_MEDIA, nativeCardLayout } from '../native_card_layout';
 import { NativeAdResult, NativeAdType, type FacebookAdsPort, type NativeViewProps } from '../ports';
 import { emit, flush, lastRequestId, mockNativeModule, resetNativeModules } from './native_mock';
 
@@ -99,6 +101,26 @@ describe('the fallback interstitial', () => {
     expect(AppGlobals.isFacebookInterstitialLoaded).toBe(true);
   });
 
+  it('a failed show whose reload finds no fill leaves the flag down, so the next fallback asks again', async () => {
+    await loaded();
+    await UnityAdsManager.showInterstitialAd();
+    await flush();
+    emit('interstitial', UNITS.interstitial, lastRequestId(interstitial(), 'interstitialLoad'), {
+      type: 'error',
+      error: { code: 'internal-error', message: 'Gone.', phase: 'show' },
+    });
+    await flush();
+    expect(loads()).toBe(2);
+    answer({ type: 'error', error: { code: 'no-fill', message: 'No ad to show.' } });
+    await flush();
+    expect(AppGlobals.isFacebookInterstitialLoaded).toBe(false);
+    // A later Unity failure: nothing behind the flag, so a new load instead of a refused show.
+    const shows = interstitial().interstitialShow.mock.calls.length;
+    await UnityAdsManager.showInterstitialAd();
+    expect(loads()).toBe(3);
+    expect(interstitial().interstitialShow).toHaveBeenCalledTimes(shows);
+  });
+
   it('nothing loaded: the show is refused, and a test build asks for Google\'s test unit', async () => {
     await expect(port.showInterstitialAd(0)).resolves.toBe(false);
     const test = createMetaUnitsPort({ testAds: true }, UNITS);
@@ -109,7 +131,7 @@ describe('the fallback interstitial', () => {
 });
 
 describe('the banner', () => {
-  it('is 0.5 high until its ad has loaded, then its full height; a failure shrinks it again', async () => {
+  it('is 0.5 high until its ad has loaded, then its full height, which a later failure keeps', async () => {
     const { BannerView } = port;
     await render(<BannerView placementId="meta-banner" width={320} height={50} keepAlive />);
     const view = screen.getByTestId('banner-view');
@@ -120,13 +142,15 @@ describe('the banner', () => {
     await act(async () => host.props.onNativeEvent({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 } }));
     expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
     await act(async () => host.props.onNativeEvent({ nativeEvent: { type: 'onAdFailedToLoad', code: 'no-fill', message: 'No fill.' } }));
-    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
+    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 50 });
   });
 });
 
 describe('the native card', () => {
-  const assets = (responseId: string) => ({
+  const META_ADAPTER = 'com.google.ads.mediation.facebook.FacebookMediationAdapter';
+  const assets = (responseId: string, adapterClassName: string | null = null) => ({
     responseId,
+    responseInfo: { responseId, adapterClassName, loadedAdapterResponse: null, adapterResponses: [], extras: {} },
     advertiser: 'Maker',
     body: 'A body text',
     callToAction: 'Install',
@@ -204,5 +228,78 @@ describe('the native card', () => {
     await act(async () => {});
     await own.unmount();
     expect(nativeModule().destroy).toHaveBeenCalledWith('own');
+  });
+
+  it.each([
+    // font scale, what gives way
+    [1, 2, 'Maker'],
+    [1.3, 1, 'Maker'],
+    [2, 0, null],
+  ])('at font scale %p the media view keeps 120 dp: %p body lines', async (fontScale, bodyLines, advertiser) => {
+    const window = Dimensions.get('window');
+    await act(async () => Dimensions.set({ window: { ...window, fontScale }, screen: { ...Dimensions.get('screen'), fontScale } }));
+    try {
+      nativeModule().load.mockResolvedValue(assets('scaled'));
+      await render(card(jest.fn()));
+      await act(async () => {});
+      const layout = nativeCardLayout(300, 250, fontScale);
+      expect(screen.getByTestId('native-media')).toHaveStyle({ height: layout.media });
+      expect(layout.media).toBeGreaterThanOrEqual(MIN_MEDIA);
+      expect(screen.queryByText('A body text') ? layout.bodyLines : 0).toBe(bodyLines);
+      expect(screen.queryByText('Maker')?.props.children ?? null).toBe(advertiser);
+      // The card's own scaling: the system's would be applied twice.
+      expect(screen.getByText('Headline scaled')).toHaveStyle({ fontSize: 15 * fontScale });
+      expect(screen.getByText('Headline scaled').props.allowFontScaling).toBe(false);
+      expect(screen.getByText('Ad')).toBeTruthy();
+    } finally {
+      await act(async () => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
+  });
+
+  describe('kept ads', () => {
+    let now = 1_000_000;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    async function cycle(slotKey: string, expected: string) {
+      const view = await render(card(jest.fn(), slotKey));
+      await act(async () => {});
+      expect(screen.getByText(`Headline ${expected}`)).toBeTruthy();
+      await view.unmount();
+    }
+
+    it.each([
+      ['under an hour: the same ad comes back', KEPT_AD_MAX_AGE_MS - 1, null, ['first', 'first'], []],
+      ['an hour old: destroyed, and the slot loads a new one', KEPT_AD_MAX_AGE_MS, null, ['first', 'second'], ['first']],
+      // Meta's adapter destroys Meta's ad when the view lets go (untrackView): nothing to show again.
+      ["served by Meta's adapter: loads afresh whatever its age", 1, META_ADAPTER, ['first', 'second'], ['first']],
+    ])('%s', async (_name, age, adapter, headlines, destroyed) => {
+      nativeModule().load.mockResolvedValueOnce(assets('first', adapter)).mockResolvedValueOnce(assets('second', adapter));
+      await cycle('home-5', headlines[0]);
+      now += age;
+      await cycle('home-5', headlines[1]);
+      expect(nativeModule().load).toHaveBeenCalledTimes(new Set(headlines).size);
+      expect(nativeModule().destroy.mock.calls.map(([id]) => id).filter((id) => id === 'first')).toEqual(destroyed);
+    });
+
+    it('an ad evicted while it loads is destroyed when it lands', async () => {
+      let land: (value: unknown) => void = () => {};
+      nativeModule().load.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
+      const first = await render(card(jest.fn(), 'slot-0'));
+      await first.unmount();
+      // Twelve more kept slots push the first, still loading and on no screen, out.
+      for (let i = 1; i <= 12; i++) {
+        nativeModule().load.mockResolvedValueOnce(assets(`ad-${i}`));
+        const view = await render(card(jest.fn(), `slot-${i}`));
+        await act(async () => {});
+        await view.unmount();
+      }
+      expect(nativeModule().destroy).not.toHaveBeenCalledWith('late');
+      await act(async () => land(assets('late')));
+      expect(nativeModule().destroy).toHaveBeenCalledWith('late');
+    });
   });
 });

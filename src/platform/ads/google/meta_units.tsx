@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   BannerAd,
   BannerAdSize,
@@ -12,6 +12,8 @@ import {
   TestIds,
 } from 'react-native-google-mobile-ads';
 import type { AdapterBuild } from '../build';
+import { endsWithItsView, keptAdFresh } from '../kept_ads';
+import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
 import type { AdmobUnits } from '../meta_route';
 import {
   defaultAdRequest,
@@ -56,8 +58,10 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
           loaded = ad;
           tell(InterstitialAdResult.LOADED, { invalidated: false });
         },
+        // Nothing is loaded behind a failed load: "invalidated" says so.
         onAdFailedToLoad: (error) => {
-          if (mine === serial) tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message });
+          if (mine !== serial) return;
+          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: true });
         },
       });
       return true;
@@ -90,7 +94,7 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
         onAdFailedToShowFullScreenContent: (_ad, error) => {
           showing = false;
           if (loaded === ad) loaded = null;
-          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message });
+          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: true });
           void load();
         },
       };
@@ -110,8 +114,8 @@ function bannerView(unitId: string) {
         <BannerAd
           unitId={unitId}
           size={BannerAdSize.BANNER}
+          // Once an ad has shown the slot keeps its height: a failed refresh leaves the last ad up.
           onAdLoaded={() => setLoaded(true)}
-          onAdFailedToLoad={() => setLoaded(false)}
         />
       </View>
     );
@@ -123,6 +127,8 @@ function bannerView(unitId: string) {
 
 type NativeSlot = {
   ad: NativeAd | null;
+  /** When `ad` landed, in ms. */
+  loadedAt: number;
   state: 'idle' | 'loading' | 'loaded' | 'failed';
   views: Set<() => void>;
   listener: NativeAdListener | null;
@@ -154,11 +160,12 @@ function nativeView(unitId: string) {
     NativeAd.createForAdRequest(unitId, {}).then(
       (ad) => {
         slot.ad = ad;
+        slot.loadedAt = Date.now();
         slot.state = 'loaded';
         ad.addAdEventListener(NativeAdEventType.IMPRESSION, () => slot.listener?.(NativeAdResult.LOGGING_IMPRESSION, value));
         ad.addAdEventListener(NativeAdEventType.CLICKED, () => slot.listener?.(NativeAdResult.CLICKED, value));
-        // A slot that no view holds any more keeps nothing.
-        if (key === null && slot.views.size === 0) return forget(slot);
+        // A slot that no view holds any more, or that was evicted while loading, keeps nothing.
+        if (key === null ? slot.views.size === 0 : kept.get(key) !== slot) return forget(slot);
         slot.listener?.(NativeAdResult.LOADED, value);
         slot.views.forEach((rerender) => rerender());
       },
@@ -178,12 +185,18 @@ function nativeView(unitId: string) {
     const held = useRef<{ key: string | null; slot: NativeSlot } | null>(null);
     if (!held.current || held.current.key !== key) {
       let slot = key !== null ? kept.get(key) : undefined;
+      // An ad that has waited an hour may have expired: the slot loads a new one.
+      if (slot && slot.state === 'loaded' && slot.views.size === 0 && !keptAdFresh(slot.loadedAt, Date.now())) {
+        kept.delete(key!);
+        forget(slot);
+        slot = undefined;
+      }
       if (slot) {
         // Most recently used last.
         kept.delete(key!);
         kept.set(key!, slot);
       } else {
-        slot = { ad: null, state: 'idle', views: new Set(), listener: null };
+        slot = { ad: null, loadedAt: 0, state: 'idle', views: new Set(), listener: null };
         if (key !== null) kept.set(key, slot);
       }
       held.current = { key, slot };
@@ -204,7 +217,12 @@ function nativeView(unitId: string) {
       if (key !== null) evict();
       return () => {
         slot.views.delete(rerender);
-        if (key === null) forget(slot);
+        if (key === null) return forget(slot);
+        // Meta's adapter destroys Meta's ad with the view: nothing is left to show again.
+        if (slot.views.size === 0 && endsWithItsView(slot.ad?.responseInfo?.adapterClassName)) {
+          if (kept.get(key) === slot) kept.delete(key);
+          forget(slot);
+        }
       };
     }, [slot, key]);
     return slot;
@@ -212,45 +230,71 @@ function nativeView(unitId: string) {
 
   function NativeView(props: NativeViewProps) {
     const slot = useSlot(props);
+    const { fontScale } = useWindowDimensions();
     const size = { width: props.width, height: props.height };
     const ad = slot.ad;
     if (!ad) return <View style={size} testID="native-view" />;
+    // The media view keeps Google's minimum for video at every font scale; the rest fits around it.
+    const layout = nativeCardLayout(props.width, props.height, fontScale);
+    const description = { color: props.descriptionColor };
+    const badge = (
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
+        Ad
+      </Text>
+    );
     return (
       <NativeAdView nativeAd={ad} style={[styles.native, size, { backgroundColor: props.backgroundColor }]} testID="native-view">
-        <View style={styles.nativeTop}>
+        <View style={[styles.nativeTop, { height: layout.iconRow }]}>
           {ad.icon ? (
             <NativeAsset assetType={NativeAssetType.ICON}>
-              <Image source={{ uri: ad.icon.url }} style={styles.icon} />
+              <Image source={{ uri: ad.icon.url }} style={[styles.icon, { width: layout.icon, height: layout.icon }]} />
             </NativeAsset>
           ) : null}
           <View style={styles.nativeTitles}>
-            <NativeAsset assetType={NativeAssetType.HEADLINE}>
-              <Text style={[styles.nativeTitle, { color: props.titleColor }]} numberOfLines={1}>
-                {ad.headline}
-              </Text>
-            </NativeAsset>
             <View style={styles.nativeLine}>
-              <Text style={styles.nativeBadge}>Ad</Text>
-              {ad.advertiser ? (
-                <NativeAsset assetType={NativeAssetType.ADVERTISER}>
-                  <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={1}>
-                    {ad.advertiser}
-                  </Text>
-                </NativeAsset>
-              ) : null}
+              {layout.advertiser ? null : badge}
+              <NativeAsset assetType={NativeAssetType.HEADLINE}>
+                <Text
+                  allowFontScaling={false}
+                  style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
+                  numberOfLines={1}
+                >
+                  {ad.headline}
+                </Text>
+              </NativeAsset>
             </View>
+            {layout.advertiser ? (
+              <View style={styles.nativeLine}>
+                {badge}
+                {ad.advertiser ? (
+                  <NativeAsset assetType={NativeAssetType.ADVERTISER}>
+                    <Text allowFontScaling={false} style={[styles.nativeBody, cardText('small', layout), description]} numberOfLines={1}>
+                      {ad.advertiser}
+                    </Text>
+                  </NativeAsset>
+                ) : null}
+              </View>
+            ) : null}
           </View>
         </View>
-        <NativeMediaView style={styles.media} resizeMode="contain" />
-        <NativeAsset assetType={NativeAssetType.BODY}>
-          <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
-            {ad.body}
-          </Text>
-        </NativeAsset>
+        <NativeMediaView style={[styles.media, { height: layout.media }]} resizeMode="contain" testID="native-media" />
+        {layout.bodyLines > 0 ? (
+          <NativeAsset assetType={NativeAssetType.BODY}>
+            <Text
+              allowFontScaling={false}
+              style={[styles.nativeBody, cardText('small', layout), { height: layout.body }, description]}
+              numberOfLines={layout.bodyLines}
+            >
+              {ad.body}
+            </Text>
+          </NativeAsset>
+        ) : null}
         <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
           <Text
+            allowFontScaling={false}
             style={[
               styles.nativeButton,
+              { fontSize: cardText('button', layout).fontSize, height: layout.button, lineHeight: layout.button - 2 },
               { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor, color: props.buttonTitleColor },
             ]}
             numberOfLines={1}
@@ -278,14 +322,14 @@ export function createMetaUnitsPort(build: AdapterBuild, units: AdmobUnits): Fac
 
 const styles = StyleSheet.create({
   banner: { alignSelf: 'center', maxWidth: '100%', overflow: 'hidden' },
-  native: { padding: 10, justifyContent: 'space-between' },
+  native: { padding: CARD_PADDING, gap: CARD_GAP },
   nativeTop: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 40, height: 40, borderRadius: 6, marginRight: 8 },
+  icon: { borderRadius: 6, marginRight: 8 },
   nativeTitles: { flex: 1 },
-  nativeTitle: { fontSize: 16, fontWeight: 'bold' },
+  nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
   nativeLine: { flexDirection: 'row', alignItems: 'center' },
   nativeBadge: {
-    fontSize: 10,
+    flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',
@@ -293,15 +337,12 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     marginRight: 6,
   },
-  nativeBody: { fontSize: 13, flexShrink: 1 },
-  media: { flex: 1, marginVertical: 6, alignSelf: 'stretch' },
+  nativeBody: { flexShrink: 1 },
+  media: { alignSelf: 'stretch' },
   nativeButton: {
-    height: 36,
-    lineHeight: 34,
     borderRadius: 4,
     borderWidth: 1,
     textAlign: 'center',
-    fontSize: 14,
     fontWeight: 'bold',
     overflow: 'hidden',
   },

@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { nativeCardLayout } from '../native_card_layout';
 import { NativeAdResult, NativeAdType, type NativeViewProps } from '../ports';
 import { createSandboxNetworks } from './networks';
 import type { OutcomeScript } from './options';
@@ -126,7 +127,8 @@ test.each([
   ['direct', 'Test banner ad · Audience Network', 'banner-1', 'Audience Network · native-1'],
   ['admob', 'Test banner ad · Google Mobile Ads', 'ca-app-pub-3940256099942544/6300978111', 'Google Mobile Ads · ca-app-pub-3940256099942544/2247696110'],
 ] as const)("the %s route: each slot names the network that served it, and the id", async (metaRoute, bannerTitle, bannerId, nativeLine) => {
-  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY, metaRoute });
+  // At font scale 1, where the card has its advertiser line.
+  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY, metaRoute, adsFontScale: 1 });
   const { BannerView, NativeView } = facebookAds;
   const events: unknown[] = [];
   await render(
@@ -140,4 +142,21 @@ test.each([
   expect(screen.getByText(bannerId)).toBeOnTheScreen();
   expect(screen.getByText(nativeLine)).toBeOnTheScreen();
   expect(events[0]).toEqual({ placement_id: metaRoute === 'admob' ? 'ca-app-pub-3940256099942544/2247696110' : 'native-1' });
+});
+
+test.each([
+  [1, ['Audience Network · native-1', 'Consent: not required']],
+  [1.3, ['Audience Network · native-1', 'Consent: not required']],
+  [2, []],
+] as const)('at font scale %p the card keeps a media box of 120 dp at least, and shows %j', async (adsFontScale, lines) => {
+  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY, adsFontScale });
+  await render(<facebookAds.NativeView {...nativeProps(() => {}, 'card-1')} />);
+  await answer();
+  const layout = nativeCardLayout(300, 250, adsFontScale);
+  expect(screen.getByTestId('native-media')).toHaveStyle({ height: layout.media });
+  expect(layout.media).toBeGreaterThanOrEqual(120);
+  for (const line of ['Audience Network · native-1', 'Consent: not required']) {
+    expect(screen.queryByText(line) !== null).toBe((lines as readonly string[]).includes(line));
+  }
+  expect(screen.getByText('Sandbox native ad #1')).toHaveStyle({ fontSize: 15 * adsFontScale });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
 import {
   NativeAdResult,
   type BannerViewProps,
@@ -38,6 +39,8 @@ export function createDisplayAds(
   consentLabel: () => string,
   /** The network and id that serve a slot's placement (Meta's, or a Google unit). */
   servedBy: (format: 'banner' | 'native', placementId: string) => ServedBy,
+  /** The native card's font scale; undefined for the platform's. */
+  fontScale: () => number | undefined = () => undefined,
 ): DisplayAds {
   const kept = new Map<string, SlotEntry>();
   let serial = 0;
@@ -134,38 +137,73 @@ export function createDisplayAds(
 
   function NativeView(props: NativeViewProps) {
     const entry = useSlot('fan-native', props, props.listener);
+    const platformScale = useWindowDimensions().fontScale;
     const size = { width: props.width, height: props.height };
     if (entry.state !== 'loaded' || !entry.ad) return <View style={size} testID="native-view" />;
     const ad = entry.ad;
     const click = () => entry.listener?.(NativeAdResult.CLICKED, { placement_id: ad.servedBy.id });
+    // Laid out as the drawn card of a device is, at its font scale (or the sandbox's).
+    const layout = nativeCardLayout(props.width, props.height, fontScale() ?? platformScale);
+    const description = { color: props.descriptionColor };
+    const badge = (
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
+        Test ad
+      </Text>
+    );
     return (
       <View
         style={[styles.native, size, { backgroundColor: props.backgroundColor }]}
         testID="native-view"
         aria-label="Test native ad"
       >
-        <Text style={styles.nativeBadge}>Test ad</Text>
-        <Text style={[styles.nativeTitle, { color: props.titleColor }]} numberOfLines={1}>
-          {`Sandbox native ad #${ad.serial}`}
-        </Text>
-        <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={2}>
-          {`${ad.servedBy.network} · ${ad.servedBy.id}`}
-        </Text>
-        <Text style={[styles.nativeBody, { color: props.descriptionColor }]} numberOfLines={1}>
-          {`Consent: ${ad.consent}`}
-        </Text>
-        <View style={styles.media}>
-          <Text style={styles.mediaText}>media</Text>
+        <View style={[styles.nativeTop, { height: layout.iconRow }]}>
+          <View style={[styles.icon, { width: layout.icon, height: layout.icon }]} />
+          <View style={styles.nativeTitles}>
+            <View style={styles.nativeLine}>
+              {layout.advertiser ? null : badge}
+              <Text
+                allowFontScaling={false}
+                style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
+                numberOfLines={1}
+              >
+                {`Sandbox native ad #${ad.serial}`}
+              </Text>
+            </View>
+            {layout.advertiser ? (
+              <View style={styles.nativeLine}>
+                {badge}
+                <Text allowFontScaling={false} style={[styles.nativeBody, cardText('small', layout), description]} numberOfLines={1}>
+                  {`${ad.servedBy.network} · ${ad.servedBy.id}`}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         </View>
+        <View style={[styles.media, { height: layout.media }]} testID="native-media">
+          <Text allowFontScaling={false} style={[styles.mediaText, cardText('small', layout)]}>
+            {`media ${Math.round(layout.mediaWidth)} × ${Math.round(layout.media)}`}
+          </Text>
+        </View>
+        {layout.bodyLines > 0 ? (
+          <Text
+            allowFontScaling={false}
+            style={[styles.nativeBody, cardText('small', layout), { height: layout.body }, description]}
+            numberOfLines={layout.bodyLines}
+          >
+            {`Consent: ${ad.consent}`}
+          </Text>
+        ) : null}
         <Pressable
           role="button"
           onPress={click}
           style={[
             styles.nativeButton,
-            { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor },
+            { height: layout.button, backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor },
           ]}
         >
-          <Text style={[styles.nativeButtonText, { color: props.buttonTitleColor }]}>Learn more</Text>
+          <Text allowFontScaling={false} style={[styles.nativeButtonText, cardText('button', layout), { color: props.buttonTitleColor }]}>
+            Learn more
+          </Text>
         </Pressable>
       </View>
     );
@@ -193,29 +231,30 @@ const styles = StyleSheet.create({
   bannerTitle: { fontSize: 13, fontWeight: 'bold', color: '#0D47A1' },
   bannerLine: { flexDirection: 'row' },
   bannerPlacement: { fontSize: 10, color: '#1565C0', flexShrink: 1 },
-  native: { padding: 12, justifyContent: 'space-between' },
+  native: { padding: CARD_PADDING, gap: CARD_GAP },
+  nativeTop: { flexDirection: 'row', alignItems: 'center' },
+  icon: { borderRadius: 6, marginRight: 8, backgroundColor: '#90A4AE' },
+  nativeTitles: { flex: 1 },
+  nativeLine: { flexDirection: 'row', alignItems: 'center' },
   nativeBadge: {
-    alignSelf: 'flex-start',
-    fontSize: 10,
+    flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',
     paddingHorizontal: 6,
     borderRadius: 3,
+    marginRight: 6,
   },
-  nativeTitle: { fontSize: 16, fontWeight: 'bold' },
-  nativeBody: { fontSize: 13 },
+  nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
+  nativeBody: { flexShrink: 1 },
   media: {
-    flex: 1,
-    marginVertical: 8,
-    alignSelf: 'center',
-    aspectRatio: 16 / 9,
+    alignSelf: 'stretch',
     backgroundColor: '#CFD8DC',
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Dark enough on its grey to read (4.5:1 at least).
-  mediaText: { fontSize: 12, color: '#37474F' },
-  nativeButton: { height: 36, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  nativeButtonText: { fontSize: 14, fontWeight: 'bold' },
+  mediaText: { color: '#37474F' },
+  nativeButton: { borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  nativeButtonText: { fontWeight: 'bold' },
 });

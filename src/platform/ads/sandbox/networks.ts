@@ -143,7 +143,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     throughAdmob ? { network: 'Google Mobile Ads', id: units[format] } : { network: 'Audience Network', id: placementId };
 
   const displayAds = () =>
-    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy));
+    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy, () => options.adsFontScale));
 
   // ---- Google Mobile Ads ----
 

@@ -49,7 +49,10 @@ describe('reading the ads parameters', () => {
     ['?metaRoute=admob', 'metaRoute', 'admob', []],
     ['?metaRoute=direct', 'metaRoute', 'direct', []],
     ['?metaRoute=waterfall', 'metaRoute', 'direct', ['metaRoute=waterfall']],
-  ] as const)('the consent step and Meta\'s route: %s', (query, option, value, ignored) => {
+    ['?adsFontScale=1.3', 'adsFontScale', 1.3, []],
+    ['?adsFontScale=9', 'adsFontScale', undefined, ['adsFontScale=9']],
+    ['?adsFontScale=big', 'adsFontScale', undefined, ['adsFontScale=big']],
+  ] as const)('the consent step, Meta\'s route and the native card\'s font scale: %s', (query, option, value, ignored) => {
     expect(resolveSandboxOptions(paramsFromQuery(query))[option]).toBe(value);
     if (ignored.length) expect(warn).toHaveBeenCalledWith(`Ad sandbox: ignored ${ignored.join(', ')}`);
     else expect(warn).not.toHaveBeenCalled();

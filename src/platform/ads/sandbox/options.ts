@@ -49,6 +49,8 @@ export type SandboxOptions = {
   adsDelayMs: number;
   /** A video ends by itself after this long. */
   videoMs: number;
+  /** The font scale that the native card is laid out at; unset, the platform's (always 1 in a browser). */
+  adsFontScale?: number;
 };
 
 export const defaultSandboxOptions: SandboxOptions = {
@@ -68,6 +70,7 @@ export const adSandboxSettings = {
   videoMs: process.env.EXPO_PUBLIC_VIDEO_MS ?? '',
   consent: process.env.EXPO_PUBLIC_ADS_CONSENT ?? '',
   metaRoute: process.env.EXPO_PUBLIC_META_ROUTE ?? '',
+  adsFontScale: process.env.EXPO_PUBLIC_ADS_FONT_SCALE ?? '',
 };
 
 export type SandboxParams = Partial<Record<keyof typeof adSandboxSettings, string>>;
@@ -108,6 +111,15 @@ function readInt(
   return undefined;
 }
 
+/** A font scale as Android offers them: from 0.5 to 3. */
+function readScale(text: string | undefined, ignored: string[]): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text.trim());
+  if (Number.isFinite(value) && value >= 0.5 && value <= 3) return value;
+  ignored.push(`adsFontScale=${text}`);
+  return undefined;
+}
+
 function readOneOf<Value extends string>(
   name: string,
   values: readonly Value[],
@@ -135,6 +147,7 @@ export function resolveSandboxOptions(...sources: SandboxParams[]): SandboxOptio
     options.videoMs = readInt('videoMs', source.videoMs, 0, ignored) ?? options.videoMs;
     options.consent = readOneOf('consent', consentModes, source.consent, ignored) ?? options.consent;
     options.metaRoute = readOneOf('metaRoute', metaRoutes, source.metaRoute, ignored) ?? options.metaRoute;
+    options.adsFontScale = readScale(source.adsFontScale, ignored) ?? options.adsFontScale;
   }
   options.outcomes = outcomes as OutcomeScript;
   if (ignored.length > 0) console.warn(`Ad sandbox: ignored ${ignored.join(', ')}`);

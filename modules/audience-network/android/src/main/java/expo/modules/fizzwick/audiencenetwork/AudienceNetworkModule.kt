@@ -140,20 +140,28 @@ class AudienceNetworkModule : Module() {
     return false
   }
 
-  private fun sendInterstitial(ad: InterstitialAd, type: String, args: Map<String, Any?>) {
+  private fun sendInterstitial(
+    ad: InterstitialAd,
+    type: String,
+    args: Map<String, Any?>,
+    invalidated: Boolean = ad.isAdInvalidated,
+  ) {
     if (interstitial !== ad) return
-    val all = present(args + ("invalidated" to ad.isAdInvalidated))
+    val all = present(args + ("invalidated" to invalidated))
     sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to all))
   }
 
   private inner class InterstitialEvents(private val ad: InterstitialAd) : InterstitialAdListener {
-    private fun send(type: String, args: Map<String, Any?>) = sendInterstitial(ad, type, args)
+    private fun send(type: String, args: Map<String, Any?>, invalidated: Boolean = ad.isAdInvalidated) =
+      sendInterstitial(ad, type, args, invalidated)
 
     private fun args(source: Ad?): Map<String, Any?> = mapOf("placement_id" to source?.placementId)
 
     override fun onAdLoaded(source: Ad?) = send("loaded", args(source))
 
-    override fun onError(source: Ad?, error: AdError?) = send("error", args(source) + errorArgs(error))
+    // "invalidated" on an error says whether anything is left to show: nothing after a failed load.
+    override fun onError(source: Ad?, error: AdError?) =
+      send("error", args(source) + errorArgs(error), invalidated = !ad.isAdLoaded || ad.isAdInvalidated)
 
     override fun onInterstitialDisplayed(source: Ad?) = send("displayed", args(source))
 

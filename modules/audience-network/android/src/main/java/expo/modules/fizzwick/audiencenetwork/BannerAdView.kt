@@ -27,6 +27,7 @@ internal class BannerSlot(val key: String, val adView: AdView) : KeptAd(), AdLis
 
   override fun onAdLoaded(ad: Ad?) {
     loaded = true
+    markLoaded(Slots.banners.now())
     host?.report("loaded", mapOf("placement_id" to ad?.placementId))
   }
 

@@ -30,6 +30,7 @@ internal class NativeSlot(val key: String, val ad: NativeAd) : KeptAd(), NativeA
     mapOf("placement_id" to source?.placementId, "invalidated" to source?.isAdInvalidated)
 
   override fun onAdLoaded(source: Ad?) {
+    markLoaded(Slots.natives.now())
     host?.render(this)
     host?.report("loaded", args(source))
   }

@@ -2,6 +2,7 @@ package expo.modules.fizzwick.audiencenetwork
 
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import expo.modules.fizzwick.audiencenetwork.logic.KeptAds
 
 // The kept banners and natives of the process. They are built with a context that wraps the
@@ -10,7 +11,8 @@ import expo.modules.fizzwick.audiencenetwork.logic.KeptAds
 internal object Slots {
   private const val LIMIT = 24
   private val main = Handler(Looper.getMainLooper())
-  private val kept = KeptAds<BannerSlot, NativeSlot>(LIMIT) { work -> main.post { work() } }
+  private val kept =
+    KeptAds<BannerSlot, NativeSlot>(LIMIT, SystemClock::elapsedRealtime) { work -> main.post { work() } }
 
   val banners
     get() = kept.banners

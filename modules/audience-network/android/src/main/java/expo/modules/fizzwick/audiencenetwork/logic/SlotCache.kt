@@ -1,5 +1,8 @@
 package expo.modules.fizzwick.audiencenetwork.logic
 
+/** Google and Meta: an ad that is not shown within an hour of loading expires. */
+const val ONE_HOUR_MS = 60L * 60L * 1000L
+
 /**
  * A loaded banner or native ad that a slot may keep. The SDK glue says whether a view shows it
  * and whether the SDK still lets it be shown; destroying it twice frees it once.
@@ -13,6 +16,14 @@ abstract class KeptAd {
 
   var destroyed = false
     private set
+
+  /** When the ad last loaded, on the cache's clock; null while it is still loading. */
+  var loadedAt: Long? = null
+    private set
+
+  fun markLoaded(now: Long) {
+    loadedAt = now
+  }
 
   /** Frees the SDK's ad. Called at most once. */
   protected abstract fun release()
@@ -28,9 +39,14 @@ abstract class KeptAd {
  * Loaded ads kept by slot key, so a list item that scrolls away and back shows the same ad
  * without a new load. Past the limit the least recently used ads that no view shows go first.
  * Every ad that leaves the cache while no view shows it is destroyed here; one that a view still
- * shows is destroyed by that view when it lets go of it (it is no longer held then).
+ * shows is destroyed by that view when it lets go of it (it is no longer held then). An ad that
+ * loaded `maxAge` or longer ago is not handed out again: ads not shown expire after an hour.
  */
-class SlotCache<Ad : KeptAd>(private val limit: Int) {
+class SlotCache<Ad : KeptAd>(
+  private val limit: Int,
+  private val maxAge: Long = ONE_HOUR_MS,
+  private val clock: () -> Long = { 0L },
+) {
   private val slots = LinkedHashMap<String, Ad>(limit, 0.75f, true)
 
   val size: Int
@@ -40,7 +56,7 @@ class SlotCache<Ad : KeptAd>(private val limit: Int) {
   fun take(key: String): Ad? {
     if (key.isEmpty()) return null
     val ad = slots[key] ?: return null
-    if (!ad.invalidated && !ad.destroyed) return ad
+    if (!ad.invalidated && !ad.destroyed && !expired(ad)) return ad
     slots.remove(key)
     release(ad)
     return null
@@ -66,6 +82,11 @@ class SlotCache<Ad : KeptAd>(private val limit: Int) {
 
   fun holds(key: String, ad: Ad): Boolean = key.isNotEmpty() && slots[key] === ad
 
+  /** The time on the cache's clock, for `markLoaded`. */
+  fun now(): Long = clock()
+
+  private fun expired(ad: Ad): Boolean = ad.loadedAt?.let { clock() - it >= maxAge } ?: false
+
   /** The Activity the ads were made for is gone, or the module is: every kept ad is destroyed. */
   fun clear() {
     val all = slots.values.toList()
@@ -82,9 +103,13 @@ class SlotCache<Ad : KeptAd>(private val limit: Int) {
  * The module's kept banners and natives, and the two moments that end them all. `onMainThread`
  * runs work on the main thread, where the SDK's views and ads are touched, whoever calls.
  */
-class KeptAds<Banner : KeptAd, Native : KeptAd>(limit: Int, private val onMainThread: (() -> Unit) -> Unit) {
-  val banners = SlotCache<Banner>(limit)
-  val natives = SlotCache<Native>(limit)
+class KeptAds<Banner : KeptAd, Native : KeptAd>(
+  limit: Int,
+  clock: () -> Long,
+  private val onMainThread: (() -> Unit) -> Unit,
+) {
+  val banners = SlotCache<Banner>(limit, ONE_HOUR_MS, clock)
+  val natives = SlotCache<Native>(limit, ONE_HOUR_MS, clock)
 
   /** OnActivityDestroys: the ads were built with a context that wraps that Activity. */
   fun activityDestroyed() = onMainThread(::clearNow)
