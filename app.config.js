@@ -1,7 +1,7 @@
 // app.json plus what is decided when the app is built: the AdMob app id, test ads for every build
-// but production (a production build refuses sample ids and the sandbox), the launch queries, and
-// the Android launch window in the splash's look, Meta's mediation adapter for the admob route, and a
-// release check of the merged manifest. The manifest asks only for what the app uses and keeps no
+// but production (a production build refuses sample ids and the sandbox) and its test devices, the
+// launch queries, and the Android launch window in the splash's look, Meta's mediation adapter for
+// the admob route, and, for a production build, a release check of the merged manifest. The manifest asks only for what the app uses and keeps no
 // backup (app.json).
 const withNativeSplash = require('./plugins/native_splash');
 const { releaseSettings } = require('./plugins/release_settings');
@@ -15,9 +15,9 @@ module.exports = ({ config }) => {
       // The app ships for Android; the plugin still wants an iOS id, and warns at every command without one.
       ['react-native-google-mobile-ads', { androidAppId: release.androidAppId, iosAppId: release.iosAppId }],
       './plugins/with_launch_queries',
-      ['./plugins/with_android_release', { metaRoute: release.metaRoute }],
+      ['./plugins/with_android_release', { metaRoute: release.metaRoute, production: release.production }],
     ],
     // Read by the real ad adapters (src/platform/ads/build.ts).
-    extra: { ...config.extra, ads: { testAds: release.testAds } },
+    extra: { ...config.extra, ads: { testAds: release.testAds, testDevices: release.testDevices } },
   });
 };

@@ -1,8 +1,10 @@
 // What the build profile decides about ads, read when the app is configured (app.config.js):
 // every build but a production one asks each network for test ads only, and a production build
 // refuses to be configured with Google's sample app id, without an app id, with the sandbox ads,
-// without a Meta route (or, through AdMob, without the app's own units), or with a service address
-// that is not https or points at this machine.
+// without a Meta route (or, through AdMob, without the app's own units), with test devices, or with
+// a service address that is not https or that phones cannot reach. A development or preview build
+// may name test devices, which then see the app's own units (and Meta's bids through AdMob) as
+// test ads.
 
 /** Google's published sample app ids (test ads only) start so. */
 const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544~';
@@ -17,6 +19,24 @@ const META_ROUTES = ['direct', 'admob'];
 const GOOGLE_SAMPLE_UNITS = 'ca-app-pub-3940256099942544/';
 const ADMOB_UNIT_SETTINGS = ['EXPO_PUBLIC_ADMOB_BANNER_ID', 'EXPO_PUBLIC_ADMOB_NATIVE_ID', 'EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_ID'];
 
+/** Google's test device ids, as its SDK prints them in logcat (an MD5 in hex), or its emulator's. */
+const TEST_DEVICE_ID = /^([0-9A-F]{32}|EMULATOR)$/;
+
+/** ADMOB_TEST_DEVICE_IDS, a comma list; what is wrong with it goes to `problems`. */
+function testDevices(text, problems) {
+  const ids = (text ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '');
+  const wrong = ids.filter((id) => !TEST_DEVICE_ID.test(id));
+  if (wrong.length > 0) {
+    problems.push(
+      `ADMOB_TEST_DEVICE_IDS holds ${wrong.map((id) => `"${id}"`).join(', ')}: each id is the 32 hex digits (capitals) that ` +
+        "Google Mobile Ads prints in logcat on the device (\"setTestDeviceIds(Arrays.asList(…))\"), or EMULATOR",
+    );
+  }
+  return ids;
+}
+
+const { addressProblem } = require('./service_address');
+
 const ROUTE_UNSET =
   'EXPO_PUBLIC_META_ROUTE is not set: Audience Network fills through bidding only, so its direct calls fill nothing in a release. ' +
   "Set it to admob to earn from Meta as a bidder in the AdMob units' mediation, or to direct to keep the direct calls";
@@ -26,26 +46,6 @@ const SERVICE_ADDRESSES = [
   ['EXPO_PUBLIC_CATALOGUE_BASE_URL', 'catalogue'],
   ['EXPO_PUBLIC_CONFIG_URL', 'configuration'],
 ];
-
-function isLoopback(hostname) {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0' || host === '::';
-}
-
-/** Why a production build cannot use this address, or null. */
-function addressProblem(name, what, text) {
-  const value = (text ?? '').trim();
-  if (value === '') return `${name} is not set, and the built-in ${what} address is this machine's, over plain http`;
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return `${name} (${value}) is not an address`;
-  }
-  if (url.protocol !== 'https:') return `${name} (${value}) is not https`;
-  if (isLoopback(url.hostname)) return `${name} (${value}) points at this machine`;
-  return null;
-}
 
 /**
  * The ad settings of a build, from its environment. Throws, with what to change, when the build
@@ -69,10 +69,19 @@ function releaseSettings(env) {
     problems.push(ROUTE_UNSET);
   } else if (production && route === 'admob') {
     for (const name of ADMOB_UNIT_SETTINGS) {
-      const unit = (env[name] ?? '').trim();
-      if (unit === '') problems.push(`${name} is not set (EXPO_PUBLIC_META_ROUTE=admob serves that placement from the app's own AdMob unit)`);
+      const unit = env[name] ?? '';
+      if (unit !== unit.trim()) problems.push(`${name} (${JSON.stringify(unit)}) has white space around it, which the app would send as it stands`);
+      else if (unit === '') problems.push(`${name} is not set (EXPO_PUBLIC_META_ROUTE=admob serves that placement from the app's own AdMob unit)`);
       else if (unit.startsWith(GOOGLE_SAMPLE_UNITS)) problems.push(`${name} is one of Google's test units (${unit}), which serve test ads only`);
     }
+  }
+  const devices = testDevices(env.ADMOB_TEST_DEVICE_IDS, problems);
+  if (production && devices.length > 0) {
+    problems.push('ADMOB_TEST_DEVICE_IDS is set: test devices belong to development and preview builds, and Google asks for them to be gone before release');
+  } else if (devices.length > 0 && (appId === '' || appId.startsWith(GOOGLE_SAMPLE_PUBLISHER))) {
+    problems.push(
+      "ADMOB_TEST_DEVICE_IDS makes this build ask for the app's own AdMob units, which serve only under the app's own app id: set ADMOB_ANDROID_APP_ID too",
+    );
   }
   if (production) {
     for (const [name, what] of SERVICE_ADDRESSES) {
@@ -106,6 +115,8 @@ function releaseSettings(env) {
     iosAppId: (env.ADMOB_IOS_APP_ID ?? '').trim() || SAMPLE_IOS_APP_ID,
     /** Google's test units, Unity's and Audience Network's test modes: everywhere but production. */
     testAds: !production,
+    /** Devices that Google serves test ads on the app's own units; then those replace its test units. */
+    testDevices: production ? [] : devices,
     /** Outside production an unset route is the direct one. */
     metaRoute: route === 'admob' ? 'admob' : 'direct',
   };

@@ -49,6 +49,7 @@ const env = {
 // shell says; the release refusals are checked on their own below.
 delete env.EXPO_PUBLIC_ADS_SANDBOX;
 delete env.EAS_BUILD_PROFILE;
+delete env.ADMOB_TEST_DEVICE_IDS;
 
 const failures = [];
 const started = Date.now();
@@ -75,25 +76,66 @@ function tail(text, lines = 15) {
 
 // ---- prebuild and autolinking, in a temporary copy ----------------------------------------
 
-async function prebuildChecks(modules) {
+/** The environment that EAS gives a profile of eas.json here: its name and its `env` (the EAS environment itself lives on Expo's servers). */
+async function profileEnv(name) {
+  const profile = await EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromProjectPath(ROOT), 'android', name);
+  return { EAS_BUILD_PROFILE: name, ...(profile.env ?? {}) };
+}
+
+/** A clean prebuild into a temporary copy of the work tree; reports it. */
+async function prebuiltCopy(what, runEnv) {
   const copy = mkdtempSync(join(tmpdir(), 'check-android-'));
+  for (const entry of readdirSync(ROOT)) {
+    const source = join(ROOT, entry);
+    // The OS temp dir may itself sit in the work tree.
+    if (NOT_COPIED.has(entry) || copy.startsWith(source + '/')) continue;
+    cpSync(source, join(copy, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy, runEnv);
+  report(prebuild.status === 0, `expo prebuild -p android --no-install (${what})`, prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
+  const read = (...path) => (prebuild.status === 0 ? readFileSync(join(copy, 'android', ...path), 'utf8') : '');
+  return { copy, ok: prebuild.status === 0, manifest: read('app', 'src', 'main', 'AndroidManifest.xml'), gradle: read('app', 'build.gradle') };
+}
+
+const manifestAppId = (manifest) => manifest.match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/)?.[1];
+
+/**
+ * Whether the Gradle file's sample-id check runs for a build, as the plugin wrote it: on when
+ * prebuild saw production, else when Gradle's own EAS_BUILD_PROFILE is production.
+ */
+function releaseCheckRuns(gradle, gradleProfile) {
+  const written = /^def productionRelease = (true|false) \|\| providers\.environmentVariable\("EAS_BUILD_PROFILE"\)\.getOrElse\(""\) == "production"$/m.exec(gradle);
+  const guarded = /onVariants\(selector\(\)\.withBuildType\("release"\)\) \{ variant ->\s+if \(!productionRelease\) return[\s\S]*ca-app-pub-3940256099942544~[\s\S]*GradleException/.test(gradle);
+  if (!written || !guarded) return null;
+  return written[1] === 'true' || gradleProfile === 'production';
+}
+
+async function prebuildChecks(modules) {
+  // A preview as eas.json builds it, with nothing set in its environment, and a complete
+  // production release; both on the admob route, so that the mediation adapter is there too.
+  const cleared = { ADMOB_ANDROID_APP_ID: '', EXPO_PUBLIC_META_ROUTE: 'admob' };
+  const [preview, production] = await Promise.all([
+    profileEnv('preview').then((profile) => prebuiltCopy('preview', { ...env, ...cleared, ...profile })),
+    prebuiltCopy('production', { ...env, ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }),
+  ]);
   try {
-    for (const entry of readdirSync(ROOT)) {
-      const source = join(ROOT, entry);
-      // The OS temp dir may itself sit in the work tree.
-      if (NOT_COPIED.has(entry) || copy.startsWith(source + '/')) continue;
-      cpSync(source, join(copy, entry), { recursive: true });
+    if (production.ok) {
+      report(manifestAppId(production.manifest) === PRODUCTION.ADMOB_ANDROID_APP_ID, 'manifest (production): the app\'s own AdMob application id', manifestAppId(production.manifest) ?? 'missing');
+      const runs = releaseCheckRuns(production.gradle, undefined);
+      report(runs === true, "app/build.gradle (production): a release whose merged manifest holds Google's sample app id fails", runs === true ? '' : runs === null ? 'no check' : 'the check is off');
     }
-    symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-
-    const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy, { ...env, EXPO_PUBLIC_META_ROUTE: 'admob' });
-    report(prebuild.status === 0, 'expo prebuild -p android --no-install', prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
-    if (prebuild.status !== 0) return;
-
-    const manifestPath = join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const manifest = readFileSync(manifestPath, 'utf8');
-    const appId = manifest.match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/)?.[1];
-    report(appId === admobAppId, 'manifest: AdMob application id', appId ?? 'missing');
+    if (!preview.ok) return;
+    const { copy, manifest, gradle } = preview;
+    report(manifestAppId(manifest) === TEST_ADMOB_APP_ID, "manifest (preview): Google's sample AdMob application id", manifestAppId(manifest) ?? 'missing');
+    // EAS builds the preview with EAS_BUILD_PROFILE=preview in every step, Gradle's included.
+    const previewRuns = releaseCheckRuns(gradle, 'preview');
+    const storeRuns = releaseCheckRuns(gradle, 'production');
+    report(
+      previewRuns === false && storeRuns === true,
+      "app/build.gradle (preview): the sample-id check is off for the preview's release build, on if Gradle runs for production",
+      previewRuns === null ? 'no check' : `preview ${previewRuns ? 'checked' : 'not checked'}, production ${storeRuns ? 'checked' : 'not checked'}`,
+    );
     const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
     for (const scheme of ['http', 'https', 'market']) {
       const declared = new RegExp(`<intent>(?:(?!</intent>)[\\s\\S])*android\\.intent\\.action\\.VIEW(?:(?!</intent>)[\\s\\S])*android:scheme="${scheme}"`).test(queries);
@@ -111,13 +153,8 @@ async function prebuildChecks(modules) {
     const backup = application.match(/android:allowBackup="([^"]*)"/)?.[1];
     report(backup === 'false', 'manifest: no backup (android:allowBackup="false")', backup ?? 'unset');
 
-    const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     const adapter = `${META_ADAPTER.artifact}:${META_ADAPTER.version}`;
     report(gradle.includes(`implementation "${adapter}"`), `app/build.gradle (admob route): Meta's mediation adapter ${adapter}`);
-    report(
-      /onVariants\(selector\(\)\.withBuildType\("release"\)\)[\s\S]*ca-app-pub-3940256099942544~[\s\S]*GradleException/.test(gradle),
-      "app/build.gradle: a release whose merged manifest holds Google's sample app id fails",
-    );
 
     const [expoModules, reactNative] = await Promise.all([
       run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], copy),
@@ -133,7 +170,7 @@ async function prebuildChecks(modules) {
       report(found, `autolinking: ${module.dir}`, expoModules.status === 0 ? '' : tail(expoModules.stderr));
     }
   } finally {
-    rmSync(copy, { recursive: true, force: true });
+    for (const { copy } of [preview, production]) rmSync(copy, { recursive: true, force: true });
   }
 }
 
@@ -243,7 +280,7 @@ const { PRODUCTION, OWN_UNITS } = require('../plugins/release_examples.js');
 async function releaseConfigChecks() {
   // The caller's shell says nothing here: every setting that the refusals read is given per case.
   const cleared = Object.fromEntries(
-    ['EXPO_PUBLIC_META_ROUTE', 'EXPO_PUBLIC_CATALOGUE_BASE_URL', 'EXPO_PUBLIC_CONFIG_URL', ...Object.keys(OWN_UNITS)].map((name) => [name, '']),
+    ['EXPO_PUBLIC_META_ROUTE', 'EXPO_PUBLIC_CATALOGUE_BASE_URL', 'EXPO_PUBLIC_CONFIG_URL', 'ADMOB_TEST_DEVICE_IDS', ...Object.keys(OWN_UNITS)].map((name) => [name, '']),
   );
   const config = (extra) =>
     run('npx', ['expo', 'config', '--type', 'public', '--json'], ROOT, { ...env, ...cleared, ADMOB_ANDROID_APP_ID: '', ...extra });
@@ -255,9 +292,20 @@ async function releaseConfigChecks() {
     ["production through AdMob on Google's test units is refused", { ...PRODUCTION, EXPO_PUBLIC_META_ROUTE: 'admob', EXPO_PUBLIC_ADMOB_NATIVE_ID: 'ca-app-pub-3940256099942544/2247696110' }, /EXPO_PUBLIC_ADMOB_BANNER_ID is not set.*EXPO_PUBLIC_ADMOB_NATIVE_ID is one of Google's test units/],
     ['production with the built-in loopback, plain-http catalogue is refused', { ...PRODUCTION, EXPO_PUBLIC_CATALOGUE_BASE_URL: '' }, /EXPO_PUBLIC_CATALOGUE_BASE_URL is not set, and the built-in catalogue address is this machine's/],
     ['production with a loopback configuration address is refused', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: 'https://localhost/config.php' }, /EXPO_PUBLIC_CONFIG_URL \(https:\/\/localhost\/config\.php\) points at this machine/],
-    ['production with its own app id: live ads', PRODUCTION, false],
-    ['production through AdMob with its own units: live ads', { ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }, false],
-    ['preview: test ads', { EAS_BUILD_PROFILE: 'preview' }, true],
+    ['production with localhost. (the root\'s dot) is refused', { ...PRODUCTION, EXPO_PUBLIC_CATALOGUE_BASE_URL: 'https://localhost./api' }, /\(https:\/\/localhost\.\/api\) points at this machine/],
+    ['production with IPv4-mapped loopback is refused', { ...PRODUCTION, EXPO_PUBLIC_CATALOGUE_BASE_URL: 'https://[::ffff:127.0.0.1]/api' }, /\(https:\/\/\[::ffff:127\.0\.0\.1\]\/api\) points at this machine/],
+    ["production with the emulator's host is refused", { ...PRODUCTION, EXPO_PUBLIC_CATALOGUE_BASE_URL: 'https://10.0.2.2/api' }, /is the Android emulator's host/],
+    ['production with a private address is refused', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: 'https://192.168.1.20/config.php' }, /is on a private network/],
+    ['production with an untrimmed address is refused, not trimmed', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: ' https://mods.example.com/config.php' }, /EXPO_PUBLIC_CONFIG_URL \(" https:[^)]*"\) has white space/],
+    ['production with test devices is refused', { ...PRODUCTION, ADMOB_TEST_DEVICE_IDS: 'EMULATOR' }, /ADMOB_TEST_DEVICE_IDS is set: test devices belong to development and preview builds/],
+    ['production with its own app id: live ads', PRODUCTION, { testAds: false, testDevices: [] }],
+    ['production through AdMob with its own units: live ads', { ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }, { testAds: false, testDevices: [] }],
+    ["preview as eas.json builds it, with nothing set: Google's sample id and test ads", { ...(await profileEnv('preview')) }, { testAds: true, testDevices: [] }],
+    [
+      'preview with its own app id and test devices: test ads on those devices',
+      { ...(await profileEnv('preview')), ADMOB_ANDROID_APP_ID: PRODUCTION.ADMOB_ANDROID_APP_ID, ADMOB_TEST_DEVICE_IDS: 'EMULATOR' },
+      { testAds: true, testDevices: ['EMULATOR'] },
+    ],
   ];
   const results = await Promise.all(cases.map(([, extra]) => config(extra)));
   cases.forEach(([what, , expected], i) => {
@@ -265,8 +313,8 @@ async function releaseConfigChecks() {
     if (expected instanceof RegExp) {
       report(status !== 0 && expected.test(stderr + stdout), `configuration: ${what}`, status === 0 ? 'it was configured' : '');
     } else {
-      const testAds = status === 0 ? JSON.parse(stdout).extra?.ads?.testAds : undefined;
-      report(testAds === expected, `configuration: ${what}`, status === 0 ? `extra.ads.testAds ${testAds}` : tail(stderr + stdout));
+      const ads = status === 0 ? JSON.parse(stdout).extra?.ads : undefined;
+      report(JSON.stringify(ads) === JSON.stringify(expected), `configuration: ${what}`, status === 0 ? `extra.ads ${JSON.stringify(ads)}` : tail(stderr + stdout));
     }
   });
 }
@@ -285,8 +333,17 @@ async function easJsonChecks() {
     for (const [name, expected] of Object.entries(wanted)) {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', name);
       const sandbox = profile.env?.EXPO_PUBLIC_ADS_SANDBOX === '1';
-      const ok = profile.buildType === expected.buildType && profile.distribution === expected.distribution && profile.env?.EAS_BUILD_PROFILE === undefined;
-      report(ok && !(name === 'production' && sandbox), `eas.json: ${name} builds ${expected.buildType} for ${expected.distribution}`, `${profile.buildType}, ${profile.distribution}`);
+      // Each profile takes the EAS environment of its own name, whose settings docs/android.md lists.
+      const ok =
+        profile.buildType === expected.buildType &&
+        profile.distribution === expected.distribution &&
+        profile.environment === name &&
+        profile.env?.EAS_BUILD_PROFILE === undefined;
+      report(
+        ok && !(name === 'production' && sandbox),
+        `eas.json: ${name} builds ${expected.buildType} for ${expected.distribution} in the ${name} environment`,
+        `${profile.buildType}, ${profile.distribution}, ${profile.environment}`,
+      );
     }
   } catch (error) {
     report(false, 'eas.json: valid for @expo/eas-json', String(error?.message ?? error));

@@ -38,6 +38,12 @@ export async function openFirefox({ viewport, proxyPort }) {
   const driver = {
     run: (source, args) => page.evaluate((s, a) => (0, eval)(`(${s})`)(...a), source, args),
     tap: (x, y) => page.mouse.click(x, y),
+    async hold(x, y, ms) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await new Promise((done) => setTimeout(done, ms));
+      await page.mouse.up();
+    },
     async tapTwice(x, y, gapMs) {
       await page.mouse.click(x, y);
       await new Promise((done) => setTimeout(done, gapMs));

@@ -146,6 +146,8 @@ export class NeutralPage {
     this.keyboard = { press: (key) => driver.press(key) };
     this.mouse = {
       click: (x, y) => driver.tap(Math.round(x), Math.round(y)),
+      /** A press held `ms` before its release: a long press. */
+      hold: (x, y, ms) => driver.hold(Math.round(x), Math.round(y), ms),
       /** Two taps `gapMs` apart, timed by the browser itself, so that the driver's own delays stay out. */
       tapTwice: (x, y, gapMs) => driver.tapTwice(Math.round(x), Math.round(y), gapMs),
     };

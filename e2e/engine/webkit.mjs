@@ -89,6 +89,7 @@ export async function openWebKit({ viewport, proxyPort, driverPort }) {
   const driver = {
     run,
     tap: (x, y) => serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().release().perform()),
+    hold: (x, y, ms) => serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().pause(ms).release().perform()),
     tapTwice: (x, y, gapMs) =>
       serial(() => session.actions().move({ x, y, origin: 'viewport' }).press().release().pause(gapMs).press().release().perform()),
     press(key) {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 import { hiddenLayerProps } from './input/focus';
-import { isLaunchable } from './launch_scheme';
+import { launchAddress } from './launch_scheme';
 
 // Both notifications work without a view context: one host sits at the app root.
 
@@ -74,8 +74,9 @@ type LinkProps = { label: string; url: string };
 
 // In the browser a real link: its tap is the user's own, so no pop-up blocker stands in the way.
 // Only to an address the app launches: anything else is no link at all, the notice alone.
-function LaunchLink({ label, url }: LinkProps) {
-  if (!isLaunchable(url)) return null;
+function LaunchLink({ label, url: given }: LinkProps) {
+  const url = launchAddress(given);
+  if (url === null) return null;
   const onPress = () => {
     Toast.hide();
     if (Platform.OS !== 'web') Linking.openURL(url).catch(() => {});

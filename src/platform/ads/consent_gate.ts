@@ -82,6 +82,11 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
     mobileAds: {
       setRequestConfiguration: (configuration) => inner().mobileAds.setRequestConfiguration(configuration),
       initialize: () => inner().mobileAds.initialize(),
+      // A tool for whoever tests the build, not an ad request: as the networks have it.
+      get openAdInspector() {
+        const { mobileAds } = inner();
+        return mobileAds.openAdInspector?.bind(mobileAds);
+      },
       async loadAppOpenAd(unitId, request, orientation, callbacks) {
         if (allowed()) return inner().mobileAds.loadAppOpenAd(unitId, request, orientation, callbacks);
         later(() => callbacks.onAdFailedToLoad(noConsentError()));

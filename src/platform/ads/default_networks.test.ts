@@ -60,15 +60,17 @@ it.each([
 });
 
 it.each([
-  ['a production build (testAds false)', { ads: { testAds: false } }, false],
-  ['any other build', { ads: { testAds: true } }, true],
-  ['a configuration without the setting', {}, true],
-  ['no configuration at all', undefined, true],
-])('%s: the real adapters ask for test ads %s', (_name, extra, testAds) => {
+  ['a production build (testAds false)', { ads: { testAds: false } }, { testAds: false, testDevices: [] }],
+  ['any other build', { ads: { testAds: true } }, { testAds: true, testDevices: [] }],
+  ['a preview with test devices', { ads: { testAds: true, testDevices: ['EMULATOR', 7] } }, { testAds: true, testDevices: ['EMULATOR'] }],
+  ['production, whatever devices it names', { ads: { testAds: false, testDevices: ['EMULATOR'] } }, { testAds: false, testDevices: [] }],
+  ['a configuration without the setting', {}, { testAds: true, testDevices: [] }],
+  ['no configuration at all', undefined, { testAds: true, testDevices: [] }],
+])('%s: the real adapters are built for %j', (_name, extra, build) => {
   mockExtra.current = extra;
   // Audience Network's adapter is made at its first use.
   void androidNetworks().facebookAds.BannerView;
-  expect(mockBuilds).toEqual([{ testAds }, { testAds }, { testAds }]);
+  expect(mockBuilds).toEqual([build, build, build]);
 });
 
 it("makes Audience Network's adapter, and starts its SDK, only at its first use, told the choice first", async () => {
@@ -99,7 +101,7 @@ it.each([
   expect(networks.metaRoute).toBe(route);
   expect(networks.facebookAds === mockMetaUnits).toBe(route === 'admob');
   if (route === 'admob') {
-    expect(mockCreateMetaUnits).toHaveBeenCalledWith({ testAds: true }, expect.objectContaining({ native: 'own/native', banner: expect.stringMatching(/^ca-app-pub-3940256099942544\//) }));
+    expect(mockCreateMetaUnits).toHaveBeenCalledWith({ testAds: true, testDevices: [] }, expect.objectContaining({ native: 'own/native', banner: expect.stringMatching(/^ca-app-pub-3940256099942544\//) }));
   } else {
     expect(mockCreateMetaUnits).not.toHaveBeenCalled();
   }

@@ -70,6 +70,11 @@ export type MobileAdsPort = {
     request: AdRequest,
     callbacks: AdLoadCallback<InterstitialAd>,
   ): Promise<void>;
+  /**
+   * Google's Ad Inspector over the app, for development and preview builds only (production's
+   * port has none). Answers when it closes; rejects where it cannot open (not a test device).
+   */
+  openAdInspector?(): Promise<void>;
 };
 
 // ---- Unity Ads ---------------------------------------------------------------------------------

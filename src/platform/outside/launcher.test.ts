@@ -58,24 +58,29 @@ describe('launch', () => {
   });
 });
 
-// Whatever a caller checked: web addresses, and on Android the store's own scheme, only.
+// Whatever a caller checked: web addresses, and on Android the store's own scheme, only; each
+// handed on with its scheme in lower case, which canOpenURL needs and openURL would do anyway.
 describe.each`
-  address                                         | os           | opens
-  ${'market://details?id=com.fizzwick.modquillo'} | ${'android'} | ${true}
-  ${'market://details?id=com.fizzwick.modquillo'} | ${'ios'}     | ${false}
-  ${'HTTPS://videos.example/watch'}               | ${'android'} | ${true}
-  ${'javascript:alert(1)'}                        | ${'android'} | ${false}
-  ${'intent://scan/#Intent;scheme=zxing;end'}     | ${'android'} | ${false}
-  ${'file:///sdcard/a.zip'}                       | ${'android'} | ${false}
-  ${'data:text/html,x'}                           | ${'android'} | ${false}
-  ${' https://videos.example/watch'}              | ${'android'} | ${false}
-`('$address on $os', ({ address, os, opens }) => {
+  address                                         | os           | handedOn
+  ${'market://details?id=com.fizzwick.modquillo'} | ${'android'} | ${'market://details?id=com.fizzwick.modquillo'}
+  ${'MARKET://details?id=com.fizzwick.modquillo'} | ${'android'} | ${'market://details?id=com.fizzwick.modquillo'}
+  ${'market://details?id=com.fizzwick.modquillo'} | ${'ios'}     | ${null}
+  ${'HTTPS://videos.example/Watch?V=1'}           | ${'android'} | ${'https://videos.example/Watch?V=1'}
+  ${'Http://videos.example/watch'}                | ${'android'} | ${'http://videos.example/watch'}
+  ${'javascript:alert(1)'}                        | ${'android'} | ${null}
+  ${'intent://scan/#Intent;scheme=zxing;end'}     | ${'android'} | ${null}
+  ${'file:///sdcard/a.zip'}                       | ${'android'} | ${null}
+  ${'data:text/html,x'}                           | ${'android'} | ${null}
+  ${' https://videos.example/watch'}              | ${'android'} | ${null}
+`('$address on $os', ({ address, os, handedOn }) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-  it(opens ? 'is opened' : 'is refused with an error, and the platform is never asked', async () => {
-    if (opens) {
+  it(handedOn ? `is asked about and opened as ${handedOn}` : 'is refused with an error, and the platform is never asked', async () => {
+    if (handedOn) {
+      await expect(canLaunch(address)).resolves.toBe(true);
       await expect(launch(address)).resolves.toBe(true);
-      expect(openURL).toHaveBeenCalledWith(address);
+      expect(canOpenURL.mock.calls).toEqual([[handedOn], [handedOn]]);
+      expect(openURL.mock.calls).toEqual([[handedOn]]);
     } else {
       await expect(launch(address)).rejects.toThrow(URIError);
       await expect(canLaunch(address)).resolves.toBe(false);
@@ -83,4 +88,11 @@ describe.each`
       expect(openURL).not.toHaveBeenCalled();
     }
   });
+});
+
+it('an upper-case scheme that canOpenURL, which matches schemes exactly, would deny is opened', async () => {
+  // As Android answers: its browser's filters name "https", and the address keeps its case.
+  canOpenURL.mockImplementation(async (url) => url.startsWith('https:'));
+  await expect(launch('HTTPS://videos.example/watch')).resolves.toBe(true);
+  expect(openURL).toHaveBeenCalledWith('https://videos.example/watch');
 });

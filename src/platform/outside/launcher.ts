@@ -1,13 +1,13 @@
 import * as Linking from 'expo-linking';
-import { isLaunchable, refusedLaunch } from '../launch_scheme';
+import { launchAddress, refusedLaunch } from '../launch_scheme';
 
 // External launches on the phone: the browser, the video app, the store. Android 11 and later
 // see only the apps that the manifest's intent queries name (web addresses and the store).
 
 /** Whether an app on the device can open `url`; never for an address the app does not launch. */
 export async function canLaunch(url: string): Promise<boolean> {
-  if (!isLaunchable(url)) return false;
-  return Linking.canOpenURL(url);
+  const address = launchAddress(url);
+  return address !== null && Linking.canOpenURL(address);
 }
 
 /**
@@ -15,9 +15,10 @@ export async function canLaunch(url: string): Promise<boolean> {
  * it; rejects when the address is not one the app launches or the launch itself fails.
  */
 export async function launch(url: string): Promise<boolean> {
-  if (!isLaunchable(url)) throw refusedLaunch(url);
-  if (!(await Linking.canOpenURL(url))) return false;
-  await Linking.openURL(url);
+  const address = launchAddress(url);
+  if (address === null) throw refusedLaunch(url);
+  if (!(await Linking.canOpenURL(address))) return false;
+  await Linking.openURL(address);
   return true;
 }
 

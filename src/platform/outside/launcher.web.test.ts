@@ -37,6 +37,12 @@ describe('a page in a new tab', () => {
     expect(linkMock).not.toHaveBeenCalled();
   });
 
+  it('with its scheme in lower case, as on the phone', async () => {
+    setActivation(true);
+    expect(await launch('HTTPS://store.test/App')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://store.test/App', '_blank', 'noopener,noreferrer');
+  });
+
   it('offers a link instead once the tap has gone stale', async () => {
     setActivation(false);
     expect(await launch('https://store.test/app')).toBe(false);

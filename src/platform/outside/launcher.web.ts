@@ -1,4 +1,4 @@
-import { isLaunchable, refusedLaunch } from '../launch_scheme';
+import { launchAddress, refusedLaunch } from '../launch_scheme';
 import { showFloatingLink } from '../notify';
 
 // In the browser an external launch is a new tab, never this page. A tab may only be opened
@@ -13,10 +13,12 @@ const KEPT_FRAMES = 4;
 const frames: HTMLIFrameElement[] = [];
 let frameCount = 0;
 
-/** Throws unless `url` is an address that the browser can read and the app launches. */
-function checked(url: string): void {
+/** `url` as it is launched; throws unless the browser can read it and the app launches it. */
+function checked(url: string): string {
   new URL(url); // throws on an address that cannot be parsed
-  if (!isLaunchable(url)) throw refusedLaunch(url);
+  const address = launchAddress(url);
+  if (address === null) throw refusedLaunch(url);
+  return address;
 }
 
 export async function canLaunch(url: string): Promise<boolean> {
@@ -30,9 +32,9 @@ export async function canLaunch(url: string): Promise<boolean> {
 
 /** Opens `url` in a new tab; false when the browser would not, and the user got a link instead. */
 export async function launch(url: string): Promise<boolean> {
-  checked(url);
-  if (openTab(url)) return true;
-  showFloatingLink('The browser did not open the page.', 'Open it', url, LINK_MS);
+  const address = checked(url);
+  if (openTab(address)) return true;
+  showFloatingLink('The browser did not open the page.', 'Open it', address, LINK_MS);
   return false;
 }
 

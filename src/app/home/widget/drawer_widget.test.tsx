@@ -6,7 +6,7 @@ import { canLaunch, launch } from '../../../platform/outside/launcher';
 import { shareText } from '../../../platform/outside/share';
 import { Kcolor } from '../../../utils/colors';
 import { showPrivacyOptions } from '../../../ads/consent';
-import { setConsentState } from '../../../platform/ads';
+import { createSandboxNetworks, installAdNetworks, setConsentState } from '../../../platform/ads';
 import { drawer, drawerWidth, showAlertDialog } from './drawer_widget';
 
 jest.mock('../../../platform/outside/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
@@ -130,4 +130,27 @@ test('a tap outside closes the About dialog too', async () => {
   await settle();
   await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
   expect(openDialogCount()).toBe(0);
+});
+
+describe("Google's Ad Inspector, from a hidden long press on the header's logo", () => {
+  const gesture = () => screen.queryByTestId('ad-inspector-gesture');
+
+  it('in the sandbox opens its stand-in, which closes again', async () => {
+    installAdNetworks(createSandboxNetworks());
+    await showMenu();
+    await act(async () => fireEvent(screen.getByTestId('ad-inspector-gesture'), 'longPress'));
+    expect(screen.getByRole('header', { name: 'Ad Inspector (sandbox)' })).toBeTruthy();
+    expect(screen.getByText(/Meta's placements: Audience Network's own calls/)).toBeTruthy();
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('is not there in a production build, whose port has none', async () => {
+    const { openAdInspector: _none, ...production } = createSandboxNetworks().mobileAds;
+    installAdNetworks({ ...createSandboxNetworks(), mobileAds: production });
+    await showMenu();
+    expect(gesture()).toBeNull();
+    expect(screen.getByLabelText('Fizzwick Mod Quillo logo')).toBeTruthy();
+  });
 });

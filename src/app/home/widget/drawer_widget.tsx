@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { adInspectorOffered, openAdInspector } from '../../../ads/ad_inspector';
 import { showPrivacyOptions, usePrivacyOptionsRequired } from '../../../ads/consent';
 import { settings } from '../../../config';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/view/dialogs';
@@ -78,18 +79,41 @@ async function _launchUrl(address: string): Promise<void> {
   }
 }
 
+// Held this long, the header's logo opens Google's Ad Inspector in a build that offers it.
+const AD_INSPECTOR_PRESS_MS = 1500;
+
+function HeaderLogo() {
+  const logo = (
+    <Image
+      source={require('../../../../assets/logo.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel="Fizzwick Mod Quillo logo"
+    />
+  );
+  if (!adInspectorOffered()) return logo;
+  // A hidden gesture for testers: nothing to see, to focus or to announce.
+  return (
+    <Pressable
+      testID="ad-inspector-gesture"
+      onLongPress={() => void openAdInspector()}
+      delayLongPress={AD_INSPECTOR_PRESS_MS}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+    >
+      {logo}
+    </Pressable>
+  );
+}
+
 function DrawerMenu({ context }: { context: DrawerContext }) {
   const insets = useSafeAreaInsets();
   const shown = usePrivacyOptionsRequired() ? [...entries, privacySettings] : entries;
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 16, height: HEADER_HEIGHT + insets.top }]}>
-        <Image
-          source={require('../../../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Fizzwick Mod Quillo logo"
-        />
+        <HeaderLogo />
         <View style={styles.headerGap} />
         <Text style={styles.headerText}>Fizzwick Mod Quillo Playground</Text>
       </View>

@@ -210,19 +210,55 @@ describe('initialize', () => {
 });
 
 describe('test ads in every build but production', () => {
+  const DEVICE = '33BE2250B43518CCDA7DE426D04EE231';
   it.each([
-    [true, 'loadAppOpenAd', 'appOpenLoad', 'ca-app-pub-3940256099942544/'],
-    [true, 'loadInterstitialAd', 'interstitialLoad', 'ca-app-pub-3940256099942544/'],
-    [false, 'loadAppOpenAd', 'appOpenLoad', 'unit-from-config'],
-    [false, 'loadInterstitialAd', 'interstitialLoad', 'unit-from-config'],
-  ] as const)('testAds %s: %s asks for %s', async (testAds, method, nativeMethod, expected) => {
-    const build = createMobileAdsPort({ testAds });
+    [true, [], 'loadAppOpenAd', 'appOpenLoad', 'ca-app-pub-3940256099942544/'],
+    [true, [], 'loadInterstitialAd', 'interstitialLoad', 'ca-app-pub-3940256099942544/'],
+    [false, [], 'loadAppOpenAd', 'appOpenLoad', 'unit-from-config'],
+    [false, [], 'loadInterstitialAd', 'interstitialLoad', 'unit-from-config'],
+    // Google serves the named devices test ads on the app's own units.
+    [true, [DEVICE], 'loadAppOpenAd', 'appOpenLoad', 'unit-from-config'],
+    [true, [DEVICE], 'loadInterstitialAd', 'interstitialLoad', 'unit-from-config'],
+  ] as const)('testAds %s, test devices %j: %s asks for %s', async (testAds, testDevices, method, nativeMethod, expected) => {
+    const build = createMobileAdsPort({ testAds, testDevices });
     const record = recorder();
     if (method === 'loadAppOpenAd') await build.loadAppOpenAd('unit-from-config', {}, 1, record.callbacks);
     else await build.loadInterstitialAd('unit-from-config', {}, record.callbacks as never);
     const module = method === 'loadAppOpenAd' ? appOpen() : interstitial();
     const [, unit] = module[nativeMethod].mock.calls.at(-1);
     expect(unit.startsWith(expected)).toBe(true);
+  });
+
+  it('the test devices go with every request configuration, and before an initialisation that had none', async () => {
+    const module = mockNativeModule('RNGoogleMobileAdsModule');
+    const unconfigured = createMobileAdsPort({ testAds: true, testDevices: [DEVICE, 'EMULATOR'] });
+    await unconfigured.initialize();
+    expect(module.setRequestConfiguration.mock.calls).toEqual([[{ testDeviceIdentifiers: [DEVICE, 'EMULATOR'] }]]);
+    expect(module.setRequestConfiguration.mock.invocationCallOrder[0]).toBeLessThan(module.initialize.mock.invocationCallOrder[0]);
+
+    module.setRequestConfiguration.mockClear();
+    const configured = createMobileAdsPort({ testAds: true, testDevices: [DEVICE] });
+    await configured.setRequestConfiguration({ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: null, maxAdContentRating: 'G' });
+    await configured.initialize();
+    // Each call replaces the SDK's whole configuration, so the devices are in the one that holds.
+    expect(module.setRequestConfiguration.mock.calls).toEqual([
+      [{ testDeviceIdentifiers: [DEVICE], tagForChildDirectedTreatment: true, maxAdContentRating: 'G' }],
+    ]);
+  });
+
+  it.each([
+    ['a development or preview build', true, true],
+    ['a production build', false, false],
+  ])('Ad Inspector: %s offers it %p', async (_name, testAds, offered) => {
+    const module = mockNativeModule('RNGoogleMobileAdsModule');
+    const built = createMobileAdsPort({ testAds });
+    expect(built.openAdInspector !== undefined).toBe(offered);
+    if (!offered) return;
+    module.openAdInspector.mockResolvedValueOnce(undefined);
+    await expect(built.openAdInspector?.()).resolves.toBeUndefined();
+    // Google's overlay opens only on a test device; the rejection reaches the caller.
+    module.openAdInspector.mockRejectedValueOnce(new Error('Ad inspector cannot be opened because the device is not in test mode.'));
+    await expect(built.openAdInspector?.()).rejects.toThrow('not in test mode');
   });
 
   it('an empty unit still fails, in a test build too', async () => {

@@ -6,7 +6,7 @@ import mobileAds, {
   TestIds,
   type RequestConfiguration as SdkRequestConfiguration,
 } from 'react-native-google-mobile-ads';
-import type { AdapterBuild } from '../build';
+import { googleTestUnits, type AdapterBuild } from '../build';
 import type {
   AdError,
   AdLoadCallback,
@@ -22,7 +22,9 @@ export { createConsentPort } from './consent';
 
 // Google Mobile Ads behind the port. Every port load gets a fresh SDK ad object; its events are
 // turned into the port's callbacks, each delivered after the call that asked for it has returned.
-// A build other than production asks for Google's test units, whatever the configuration says.
+// A build other than production asks for Google's test units, whatever the configuration says,
+// unless it names test devices: Google then serves those devices test ads on the app's own units.
+// Only such builds offer Ad Inspector.
 
 /** The SDK's wire codes, back to Google's numeric codes (one table serves load and show errors). */
 const errorCodes: Readonly<Record<string, number>> = {
@@ -175,9 +177,13 @@ const ratings: Readonly<Record<string, MaxAdContentRating>> = {
   MA: MaxAdContentRating.MA,
 };
 
-/** Only what is set: an unset value leaves the SDK's default, as before these settings. */
-export function sdkRequestConfiguration(configuration: RequestConfiguration): SdkRequestConfiguration {
+/**
+ * Only what is set: an unset value leaves the SDK's default, as before these settings. The test
+ * devices go with every call, as each one replaces the SDK's whole configuration.
+ */
+export function sdkRequestConfiguration(configuration: RequestConfiguration, testDevices: readonly string[] = []): SdkRequestConfiguration {
   const sdk: SdkRequestConfiguration = {};
+  if (testDevices.length > 0) sdk.testDeviceIdentifiers = [...testDevices];
   if (configuration.tagForChildDirectedTreatment !== null) {
     sdk.tagForChildDirectedTreatment = configuration.tagForChildDirectedTreatment;
   }
@@ -186,17 +192,23 @@ export function sdkRequestConfiguration(configuration: RequestConfiguration): Sd
   return sdk;
 }
 
-export function createMobileAdsPort({ testAds }: AdapterBuild): MobileAdsPort {
-  // The unit the SDK is asked for: Google's test unit of the format, but for a production build.
+export function createMobileAdsPort(build: AdapterBuild): MobileAdsPort {
+  const testUnits = googleTestUnits(build);
+  const testDevices = build.testDevices ?? [];
+  let configured = false;
+  // The unit the SDK is asked for: Google's test unit of the format in a test build without test devices.
   const unit = (format: Format, unitId: string) =>
-    !testAds || unitId.trim() === '' ? unitId : format === 'AppOpenAd' ? TestIds.APP_OPEN : TestIds.INTERSTITIAL;
-  return {
+    !testUnits || unitId.trim() === '' ? unitId : format === 'AppOpenAd' ? TestIds.APP_OPEN : TestIds.INTERSTITIAL;
+  const port: MobileAdsPort = {
     async setRequestConfiguration(configuration) {
-      await mobileAds().setRequestConfiguration(sdkRequestConfiguration(configuration));
+      configured = true;
+      await mobileAds().setRequestConfiguration(sdkRequestConfiguration(configuration, testDevices));
     },
 
     // A rejection reaches start-up, which prints the same line as for the sandbox and goes on.
     async initialize(): Promise<InitializationStatus> {
+      // The devices hold from the first request on, also where the audience was never told.
+      if (!configured && testDevices.length > 0) await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...testDevices] });
       const statuses = await mobileAds().initialize();
       const adapterStatuses: Record<string, { ready: boolean }> = {};
       for (const status of statuses ?? []) adapterStatuses[status.name] = { ready: status.state === 1 };
@@ -215,4 +227,7 @@ export function createMobileAdsPort({ testAds }: AdapterBuild): MobileAdsPort {
       load('InterstitialAd', sdkUnit, () => SdkInterstitialAd.createForAdRequest(sdkUnit, { ...request }), callbacks);
     },
   };
+  // Google's overlay answers when it closes; it opens only on a device that Google knows as a test device.
+  if (build.testAds) port.openAdInspector = () => mobileAds().openAdInspector();
+  return port;
 }

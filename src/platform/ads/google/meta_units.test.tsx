@@ -127,6 +127,10 @@ describe('the fallback interstitial', () => {
     await test.loadInterstitialAd('meta-placement', jest.fn());
     const [, unit] = interstitial().interstitialLoad.mock.calls.at(-1);
     expect(unit).toMatch(/^ca-app-pub-3940256099942544\//);
+    // With test devices it asks for the app's own unit, so that Meta bids in its mediation.
+    const withDevices = createMetaUnitsPort({ testAds: true, testDevices: ['EMULATOR'] }, UNITS);
+    await withDevices.loadInterstitialAd('meta-placement', jest.fn());
+    expect(interstitial().interstitialLoad.mock.calls.at(-1)[1]).toBe(UNITS.interstitial);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   NativeMediaView,
   TestIds,
 } from 'react-native-google-mobile-ads';
-import type { AdapterBuild } from '../build';
+import { googleTestUnits, type AdapterBuild } from '../build';
 import { endsWithItsView, keptAdFresh } from '../kept_ads';
 import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
 import type { AdmobUnits } from '../meta_route';
@@ -308,9 +308,12 @@ function nativeView(unitId: string) {
   return NativeView;
 }
 
-/** `units`: the app's own units; a build other than production asks for Google's test units instead. */
+/**
+ * `units`: the app's own units; a build other than production asks for Google's test units
+ * instead, unless it names test devices (on which Google serves the own units as test ads).
+ */
 export function createMetaUnitsPort(build: AdapterBuild, units: AdmobUnits): FacebookAdsPort {
-  const unit = (own: string, test: string) => (build.testAds ? test : own);
+  const unit = (own: string, test: string) => (googleTestUnits(build) ? test : own);
   return {
     // Google's SDK reads the user's choice itself, and its mediation passes it on to Meta.
     async setPrivacy() {},

@@ -230,6 +230,17 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       loadFullScreen('Interstitial ad', choose('admob-interstitial'), unitId, callbacks);
     },
   };
+  // The sandbox is never a production build, but an export made for serving is the browser's
+  // release: only test builds and `npm start` have the stand-in.
+  if (process.env.EXPO_PUBLIC_SERVED_EXPORT !== '1') {
+    mobileAds.openAdInspector = async () => {
+      const { showSandboxAdInspector } = require('./ad_inspector') as typeof import('./ad_inspector');
+      const metaPlacements = throughAdmob
+        ? `Google Mobile Ads units ${units.banner}, ${units.native}, ${units.interstitial} (Meta bids through mediation)`
+        : "Audience Network's own calls";
+      await showSandboxAdInspector({ metaPlacements, consent: consentLabel() });
+    };
+  }
 
   // ---- Unity Ads ----
 
