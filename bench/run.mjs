@@ -148,7 +148,7 @@ if (wanted('long-list')) {
     row(`     frame histogram (frames:intervals)`, hist(a.histogram), `${hist(p.histogram)} plain`, '', null);
   };
   flingRows('fling', 'fling', { frames: 1, ratio: 0.3, late: 0.05 });
-  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 3 });
+  flingRows(`fling, CPU slowed ${ll.slowdown}×`, 'slowed', { frames: 2, ratio: 0.3 });
   row('   JS heap growth per 1,000 records', fmt.mb(app.heapGrowthPer1000), `${fmt.mb(plain.heapGrowthPer1000)} plain`, '≤ 1.00 MB', app.heapGrowthPer1000 <= 1 * MB);
   row('   native slot shows the same ad on return', app.nativeSlotKept ? 'yes' : 'no', '', 'yes', app.nativeSlotKept);
   row(
@@ -172,13 +172,13 @@ if (wanted('long-list')) {
 
 if (wanted('lighthouse')) {
   log('Lighthouse (mobile, simulated throttling), app and blank app alternated ...');
-  const lh = await runLighthouse({ runs: runs ?? 3, log });
+  const lh = await runLighthouse({ runs: runs ?? 5, log });
   results.lighthouse = lh;
   const { app, blank } = lh;
   const ms = (v) => `${v.toFixed(0)} ms`;
-  row(`7. Lighthouse ${lh.lighthouse}: performance (median of ${lh.runs})`, String(app.performance), `${blank.performance} blank app`, '≥ 90', app.performance >= 90);
+  row(`7. Lighthouse ${lh.lighthouse}: performance (median of ${lh.runs})`, String(app.performance), `${blank.performance} blank app`, '≥ 95', app.performance >= 95);
   row('   Total Blocking Time', `${ms(app.tbt)} (${ms(app.range.tbt[0])} to ${ms(app.range.tbt[1])})`, `${ms(blank.tbt)} (${ms(blank.range.tbt[0])} to ${ms(blank.range.tbt[1])}) blank app`, '', null);
-  row('   TBT against the blank app\'s, run by run', fmt.x(lh.tbtRatio), '1.00×', '≤ 2.00×', lh.tbtRatio <= 2);
+  row('   TBT against the blank app\'s, run by run', fmt.x(lh.tbtRatio), '1.00×', '≤ 1.50×', lh.tbtRatio <= 1.5);
   row('   JavaScript boot-up', ms(app.bootup), `${ms(blank.bootup)} blank app`, '', null);
   row('   main-thread work', ms(app.mainThread), `${ms(blank.mainThread)} blank app`, '', null);
   row('   unused JavaScript at load', `${(app.unusedJs / KB).toFixed(0)} KiB`, `${(blank.unusedJs / KB).toFixed(0)} KiB blank app`, '', null);

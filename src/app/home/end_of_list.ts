@@ -12,6 +12,11 @@ export function maxScrollOffset(event: NativeScrollEvent, _scrollable?: unknown)
   return devicePixels(event.contentSize.height) - devicePixels(event.layoutMeasurement.height);
 }
 
+/** Whether the list has a viewport to scroll in; without one its offset says nothing. */
+export function hasLayout(event: NativeScrollEvent, _scrollable?: unknown): boolean {
+  return event.layoutMeasurement.height > 0;
+}
+
 /** True only when the list rests exactly at its maximum offset. */
 export function isScrolledToEnd(event: NativeScrollEvent, _scrollable?: unknown): boolean {
   return devicePixels(event.contentOffset.y) === maxScrollOffset(event);

@@ -1,5 +1,5 @@
 import type { NativeScrollEvent } from 'react-native';
-import { isScrolledToEnd, maxScrollOffset, wholePixels } from './end_of_list.web';
+import { hasLayout, isScrolledToEnd, maxScrollOffset, wholePixels } from './end_of_list.web';
 
 // The browser's own figures decide; the event's (offsetHeight-based) are not used.
 const event = {
@@ -17,6 +17,15 @@ test.each`
   ${'a native handle'}        | ${42}                                                         | ${false}
 `('$case', ({ node, atEnd }) => {
   expect(isScrolledToEnd(event, node)).toBe(atEnd);
+});
+
+test.each`
+  case                                   | node                                                         | laidOut
+  ${'a viewport'}                        | ${{ scrollTop: 1316, scrollHeight: 2000, clientHeight: 684 }} | ${true}
+  ${'no height yet, scrolled all the same'} | ${{ scrollTop: 1316, scrollHeight: 2000, clientHeight: 0 }}   | ${false}
+  ${'no scroll element'}                 | ${undefined}                                                 | ${false}
+`('layout: $case', ({ node, laidOut }) => {
+  expect(hasLayout(event, node)).toBe(laidOut);
 });
 
 test('the end is the scroll element\'s own range', () => {

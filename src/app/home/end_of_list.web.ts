@@ -23,6 +23,14 @@ export function maxScrollOffset(_event: NativeScrollEvent, scrollable?: unknown)
   return scrollable.scrollHeight - scrollable.clientHeight;
 }
 
+/**
+ * Whether the scroll element has a viewport. A hidden list, or one whose height has not been
+ * applied yet as its screen comes back, has none; Firefox still scrolls it then.
+ */
+export function hasLayout(_event: NativeScrollEvent, scrollable?: unknown): boolean {
+  return isScrollElement(scrollable) && scrollable.clientHeight > 0;
+}
+
 /** True only when the list rests exactly at its maximum offset. */
 export function isScrolledToEnd(_event: NativeScrollEvent, scrollable?: unknown): boolean {
   if (!isScrollElement(scrollable)) return false;

@@ -542,6 +542,18 @@ describe('end of the list', () => {
     await scrollTo(4984, 5984, 1000);
     expect(requests.map((r) => r.from)).toEqual([60]);
   });
+
+  test('a scroll while the list has no height (its screen coming back) does not leave the end', async () => {
+    await showHomeWith(30);
+    await scrollTo(5000, 6000, 1000);
+    await answer([]);
+    await scrollTo(4984, 5984, 0);
+    await scrollTo(4984, 5984, 1000);
+    expect(requests).toEqual([]);
+    await scrollTo(4000, 5984, 1000);
+    await scrollTo(4984, 5984, 1000);
+    expect(requests.map((r) => r.from)).toEqual([60]);
+  });
 });
 
 describe('watch-ad dialog', () => {

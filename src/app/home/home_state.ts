@@ -16,7 +16,7 @@ import type { CountProvider } from '../../provider/count_provider';
 import { printLine } from '../../utils/diagnostics';
 import { floorMod } from '../../utils/remainder';
 import { Routes } from '../routes';
-import { isScrolledToEnd, maxScrollOffset } from './end_of_list';
+import { hasLayout, isScrolledToEnd, maxScrollOffset } from './end_of_list';
 import { showExitDialog, showWatchAdDialog } from './widget/home_dialogs';
 
 const PAGE_SIZE = 30;
@@ -124,12 +124,15 @@ export class HomeScreenState {
   // scroll event at that same end is not an arrival: react-native-web repeats the last scroll
   // event once scrolling stops, and the repeat can come after a page is in but before the list
   // has grown under it. Nor is an end that moved up under a list that never left it (an empty
-  // page's shorter footer).
+  // page's shorter footer). Only a scroll of a list with a viewport can leave the end: a return
+  // from the mod page scrolls it in Firefox while its height is still 0, and its real height then
+  // would count as an arrival.
   private restingEnd: number | null = null;
 
   /** Every scroll: arriving exactly at the end asks for the next page, whatever hasMoreData says. */
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const node: unknown = this.scrollController.current?.getScrollableNode();
+    if (!hasLayout(event.nativeEvent, node)) return;
     if (!isScrolledToEnd(event.nativeEvent, node)) {
       this.restingEnd = null;
       return;
