@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, onlyIn, openApp, served, until } from './harness.mjs';
+import { FAST_ADS, button, onlyIn, openApp, openMod, served, until } from './harness.mjs';
 
 // The browser's back button is the app's back key, and taps that come too fast do one thing.
 
@@ -35,18 +35,6 @@ async function home(query = FAST_ADS) {
 
 const sameDocument = (page) => page.evaluate(() => window.__sameDocument === true);
 const leftTheApp = (page) => until(page, async () => !(await page.url()).startsWith(app.site.origin), 'the browser to leave the app');
-
-/** Opens card `index` through its dialog and waits for the page, closing an interstitial. */
-async function openMod(page, index) {
-  await page.getByTestId(`mod-card-${index}`).click();
-  await button(page, 'Watch').click();
-  const closeAd = page.getByTestId('close-ad');
-  const skipAd = page.getByTestId('skip-ad');
-  await until(page, async () => (await closeAd.count()) || (await skipAd.count()), 'the ad');
-  if (await closeAd.count()) await closeAd.click();
-  else await skipAd.click();
-  await header(page).waitFor();
-}
 
 /** Two clicks at the middle of `locator`, `gapMs` apart. */
 async function doubleTap(page, locator, gapMs) {

@@ -332,6 +332,18 @@ export async function until(page, check, what, timeout = 15000) {
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** Opens card `index` through its dialog and waits for the mod page, ending the ad on the way. */
+export async function openMod(page, index) {
+  await page.getByTestId(`mod-card-${index}`).click();
+  await button(page, 'Watch').click();
+  const closeAd = page.getByTestId('close-ad');
+  const skipAd = page.getByTestId('skip-ad');
+  await until(page, async () => (await closeAd.count()) || (await skipAd.count()), 'the ad');
+  if (await closeAd.count()) await closeAd.click();
+  else await skipAd.click();
+  await page.getByTestId('mod-page-header').waitFor();
+}
+
 /** Requests the service saw for `path`, with their queries. */
 export const served = (service, path) => service.control.stats().requests.filter((r) => r.path === path);
 

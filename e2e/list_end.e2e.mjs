@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FAST_ADS, button, openHome, served, until } from './harness.mjs';
+import { FAST_ADS, openHome, openMod, served, until } from './harness.mjs';
 
 // A list that rests at its end asks for a page once per arrival there, and a return from a mod
 // page is no arrival: Firefox scrolls the list while it has no height yet as the home screen
@@ -24,17 +24,6 @@ const toEnd = (list) =>
     el.scrollTop = el.scrollHeight;
     return el.scrollTop === el.scrollHeight - el.clientHeight;
   });
-
-async function openMod(page, index) {
-  await page.getByTestId(`mod-card-${index}`).click();
-  await button(page, 'Watch').click();
-  const closeAd = page.getByTestId('close-ad');
-  const skipAd = page.getByTestId('skip-ad');
-  await until(page, async () => (await closeAd.count()) || (await skipAd.count()), 'the ad');
-  if (await closeAd.count()) await closeAd.click();
-  else await skipAd.click();
-  await header(page).waitFor();
-}
 
 test('back from a mod page to a list resting at its end asks for no page', async () => {
   // One page and the empty one after it: the list then rests at its end for good.
