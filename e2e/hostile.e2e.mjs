@@ -10,6 +10,8 @@ import { button, openApp, openedAddresses, recordOpens, served, unsafeLaunches, 
 const NO_ADS = 'ads=admob-app-open:fail,admob-interstitial:fail,unity-show:fail,fan-interstitial:fail&adsDelayMs=20';
 const records = hostileCatalogue();
 const items = (list) => (list === undefined ? [] : list.split(','));
+// A name is shown whole up to 300 characters; a longer one is cut to 299 and an ellipsis.
+const shown = (name) => (name.length <= 300 ? name : `${name.slice(0, 299)}\u2026`);
 
 let app;
 let startUrl;
@@ -85,7 +87,7 @@ test('every card renders whole, named by its texts', async () => {
     assert.equal(Math.round(box.height), 130, `card ${index} keeps its height`);
     assert.ok(box.width > 300, `card ${index} spans the list`);
     // Its accessible name is its texts: name, both counts, DOWNLOAD.
-    const named = page.getByRole('button', { name: `${record.name} 0 0 DOWNLOAD`, exact: true });
+    const named = page.getByRole('button', { name: `${shown(record.name)} 0 0 DOWNLOAD`, exact: true });
     assert.equal(await named.getAttribute('data-testid'), `mod-card-${index}`);
   }
   await page.getByText('No more data to load', { exact: true }).waitFor();
@@ -100,7 +102,7 @@ test('each mod page shows its title and one tile per file, sizes paired by posit
     const record = records[index];
     await openMod(index);
     const title = header().getByRole('heading');
-    assert.equal(await title.textContent(), record.name, `title of mod ${index}`);
+    assert.equal(await title.textContent(), shown(record.name), `title of mod ${index}`);
     // Arabic and Hebrew names run right to left.
     const rtl = /^[\u0590-\u08ff]/.test(record.name);
     assert.equal(await title.evaluate((el) => getComputedStyle(el).direction), rtl ? 'rtl' : 'ltr', `direction of mod ${index}`);

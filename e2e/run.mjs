@@ -8,6 +8,7 @@ import { webBundleCheck } from '../scripts/android_facts.mjs';
 import { exportWeb } from '../scripts/web_export.mjs';
 import { findBinary } from './engine/binaries.mjs';
 import { ENGINES, ROOT, buildDir, enginePorts, findChromium } from './harness.mjs';
+import { LIMITS_ENV } from './service_limits.mjs';
 
 // These need Chromium's own protocol (the soak reads heap figures) or its request routing. Meta's
 // admob route changes only which sandbox network answers the slots that the other engines already
@@ -46,6 +47,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
         ...process.env,
         EXPO_PUBLIC_CATALOGUE_BASE_URL: `${service}/api`,
         EXPO_PUBLIC_CONFIG_URL: `${service}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
+        ...LIMITS_ENV,
       },
       { clear: true, served },
     );

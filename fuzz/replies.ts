@@ -267,6 +267,9 @@ function decode(bytes: Buffer, charset: CharsetClass): string | null {
 // failure, not a broken connection.
 const UNREADABLE_TRANSPORT = new Set<Transport>(['malformed', 'badGzip', 'badBrotli']);
 
+/** Whether a malformed reply is broken in its head, rather than in the body after it. */
+const headBroken = (malformed: string | undefined) => !/^HTTP\/1\.1 200 OK\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n/.test(malformed ?? '');
+
 function readReply(c: Case): Read {
   if (c.refused || c.reply.transport === 'reset' || c.reply.transport === 'resetMidBody') return { row: 'network' };
   if (UNREADABLE_TRANSPORT.has(c.reply.transport)) return { row: 'unreadable' };
@@ -325,8 +328,9 @@ export function expected(c: Case): Expected {
   const read = readReply(c);
   switch (c.op) {
     case 'seen':
-      // The ping ignores the reply, so only a request that fails on the way is told.
-      return { op: 'seen', printed: read.row === 'network' || UNREADABLE_TRANSPORT.has(c.reply.transport) };
+      // The ping waits for the status only, so only a request that fails before its head is in
+      // is told: a body cut, spoilt or broken later is never read.
+      return { op: 'seen', printed: c.refused || c.reply.transport === 'reset' || (c.reply.transport === 'malformed' && headBroken(c.reply.malformed)) };
     case 'download':
       return { op: 'download' };
     case 'list': {

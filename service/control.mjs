@@ -58,6 +58,8 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
   let counters = new Map(); // id -> { seen, download } added since start
   let rows = configRows(config);
   let delay = delayMs;
+  // Replies begun and not yet closed, by request kind: what a client still holds open.
+  const open = {};
   faults.set(fault);
 
   // A record as served: its counts include the pings received since start.
@@ -90,6 +92,7 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
       return {
         ...log.snapshot(),
         counters: Object.fromEntries([...counters].map(([id, added]) => [id, { ...added }])),
+        open: { ...open },
       };
     },
     clearStats() { log.clear(); },
@@ -105,6 +108,8 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
     delay: () => delay,
     configRows: () => structuredClone(rows),
     withCounts,
+    opened(kind) { open[kind] = (open[kind] ?? 0) + 1; },
+    closed(kind) { open[kind] -= 1; },
     ping(which, id) {
       const added = counters.get(id) ?? { seen: 0, download: 0 };
       added[which] += 1;

@@ -22,12 +22,27 @@ export const FAULT_MODES = {
   charset: { kinds: JSON_KINDS, defaults: { name: 'ISO-8859-1', encoding: 'latin1' } },
   invalidBytes: { kinds: JSON_KINDS, defaults: {} },
   hostile: { kinds: ['list'], defaults: {} },
-  large: { kinds: ['list'], defaults: { records: 0, nameLength: 0, chunked: false } },
+  large: { kinds: ['list'], defaults: { records: 0, nameLength: 0, chunked: false, empty: false } },
+  // Replies that hold the connection: the head never comes, the body stops half-way, or it
+  // trickles one byte at a time.
+  stall: { kinds: JSON_KINDS, defaults: {} },
+  stallMidBody: { kinds: JSON_KINDS, defaults: {} },
+  trickle: { kinds: JSON_KINDS, defaults: { byteMs: 1000 } },
+  // Counter replies whose bodies no client should read: one that never ends, and `bytes` of
+  // gzip that is about a thousandth of that on the wire.
+  endless: { kinds: ['counters'], defaults: {} },
+  huge: { kinds: ['counters'], defaults: { bytes: 1024 ** 3 } },
 };
 
-/** The page of a `large` fault: `records` plain records, then one whose name is `nameLength` long. */
-export function largePage({ records, nameLength }) {
-  const page = Array.from({ length: records }, (_, i) => ({ id: String(i + 1), name: `Mod ${i + 1}` }));
+/** Modes whose reply the server writes over time rather than at once. */
+export const HELD_MODES = new Set(['stall', 'stallMidBody', 'trickle', 'endless', 'huge']);
+
+/**
+ * The page of a `large` fault: `records` plain records (`{}` each when `empty`), then one whose
+ * name is `nameLength` long.
+ */
+export function largePage({ records, nameLength, empty }) {
+  const page = Array.from({ length: records }, (_, i) => (empty ? {} : { id: String(i + 1), name: `Mod ${i + 1}` }));
   if (nameLength > 0) page.push({ id: String(records + 1), name: 'x'.repeat(nameLength) });
   return page;
 }

@@ -1,10 +1,12 @@
 // The stand-in catalogue service: the catalogue pages, the counters, pictures, files and the
 // advertising configuration on loopback, with fault modes for tests.
 import http from 'node:http';
+import { Readable, pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 import { createControl } from './control.mjs';
 import { pageOf, readCount } from './catalogue.mjs';
-import { largePage, renderReply } from './faults.mjs';
+import { HELD_MODES, largePage, renderReply } from './faults.mjs';
 
 export const BASE_PATH = '/api';
 export const CONFIG_PATH = '/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php';
@@ -147,12 +149,56 @@ async function handleControl(state, req, res) {
   return sendJson(res, 200, { status: 'ok', faults: control.faults(), config: control.config(), delayMs: state.delay() });
 }
 
+function* spaces(total) {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  for (let left = total; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left);
+}
+
+/** A reply written over time; each one goes on until it is done or the client lets go. */
+function writeHeld(res, reply, fault, later) {
+  const { status, headers, body } = reply;
+  switch (fault.mode) {
+    case 'stall':
+      return; // no head, no body, ever
+    case 'stallMidBody':
+      res.writeHead(status, { ...headers, 'Content-Length': body.length });
+      res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
+      return;
+    case 'trickle': {
+      res.writeHead(status, { ...headers, 'Content-Length': body.length });
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (at >= body.length) return res.end();
+        res.write(body.subarray(at, at + 1));
+        at += 1;
+        later(next, fault.byteMs);
+      };
+      return next();
+    }
+    case 'endless': {
+      res.writeHead(status, headers);
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      return pump();
+    }
+    case 'huge':
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' });
+      return pipeline(Readable.from(spaces(fault.bytes)), zlib.createGzip(), res, () => {});
+    default:
+      throw new Error(`not a held mode: ${fault.mode}`);
+  }
+}
+
 function createHandler(state, timers) {
-  const wait = (ms) => new Promise((resolve) => {
-    if (ms <= 0) return resolve();
-    const timer = setTimeout(() => { timers.delete(timer); resolve(); }, ms);
+  const later = (action, ms) => {
+    const timer = setTimeout(() => { timers.delete(timer); action(); }, ms);
     timers.add(timer);
-  });
+  };
+  const wait = (ms) => new Promise((resolve) => (ms <= 0 ? resolve() : later(resolve, ms)));
 
   return async function handle(req, res) {
     res.on('error', () => {});
@@ -199,6 +245,9 @@ function createHandler(state, timers) {
     if (fault?.mode === 'reset') return req.socket.destroy();
 
     const reply = renderReply(result, fault, route.kind);
+    state.opened(route.kind);
+    res.on('close', () => state.closed(route.kind));
+    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later);
     // A chunked reply says nothing of its length until it ends.
     const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
     res.writeHead(reply.status, { ...reply.headers, ...length });

@@ -214,6 +214,9 @@ const FAULTS = [
     assert.equal(json(o).length, 1000);
     assert.equal(Number(o.length), o.bytes.length);
   }],
+  ['large: empty records', { mode: 'large', records: 3, empty: true }, (o) => {
+    assert.equal(o.bytes.toString(), '[{},{},{}]');
+  }],
   ['large: a long name, chunked', { mode: 'large', nameLength: 5000, chunked: true }, (o) => {
     assert.equal(json(o)[0].name.length, 5000);
     assert.equal(o.length, null);
@@ -231,6 +234,69 @@ test('fault modes', async (t) => {
       check(await attempt(target, { method: target.includes('subCategory') ? 'POST' : 'GET' }));
     });
   }
+});
+
+/** Reads a reply until `ms` of silence, the end, or `max` bytes; then lets go of it. */
+async function readFor(url, { ms = 300, max = Infinity, method = 'GET' } = {}) {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), ms);
+  const quiet = () => { clearTimeout(timer); timer = setTimeout(() => controller.abort(), ms); };
+  let head = null;
+  let bytes = 0;
+  let ended = false;
+  try {
+    const res = await fetch(url, { method, signal: controller.signal });
+    head = { status: res.status, encoding: res.headers.get('content-encoding'), length: res.headers.get('content-length') };
+    quiet();
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) { ended = true; break; }
+      bytes += value.length;
+      quiet();
+      if (bytes >= max) { await reader.cancel(); break; }
+    }
+  } catch {
+    // silence: the abort above
+  } finally {
+    clearTimeout(timer);
+  }
+  return { head, bytes, ended };
+}
+
+const settles = async (check) => {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((done) => setTimeout(done, 20));
+  assert.ok(check());
+};
+
+test('held replies: no head, half a body, a trickle; each lets go when the client does', async () => {
+  const fullLength = (await (await fetch(listUrl(0), { method: 'POST' })).arrayBuffer()).byteLength;
+  service.control.setFault('stall');
+  assert.deepEqual(await readFor(listUrl(0), { method: 'POST' }), { head: null, bytes: 0, ended: false });
+  service.control.setFault({ mode: 'stallMidBody', target: 'config' });
+  const half = await readFor(service.configUrl);
+  assert.equal(half.head.status, 200);
+  assert.ok(half.bytes > 0 && half.bytes < Number(half.head.length) && !half.ended);
+  service.control.setFault({ mode: 'trickle', byteMs: 50 });
+  const started = Date.now();
+  const trickled = await readFor(listUrl(0), { method: 'POST', ms: 500, max: 10 });
+  assert.equal(trickled.bytes, 10);
+  assert.ok(Date.now() - started >= 9 * 50);
+  assert.equal(Number(trickled.head.length), fullLength);
+  await settles(() => service.control.stats().open.list === 0 && service.control.stats().open.config === 0);
+});
+
+test('counter replies without end: endless, and 1 GiB of gzip', async () => {
+  service.control.setFault({ mode: 'endless', target: 'counters' });
+  const endless = await readFor(`${service.baseUrl}/seensCount.php?id=1`, { max: 4 * 1024 * 1024 });
+  assert.ok(endless.bytes >= 4 * 1024 * 1024 && !endless.ended);
+  service.control.setFault({ mode: 'huge', target: 'counters' });
+  const huge = await readFor(`${service.baseUrl}/downloadCount.php?id=1`, { max: 16 * 1024 * 1024 });
+  assert.equal(huge.head.encoding, 'gzip');
+  assert.ok(huge.bytes >= 16 * 1024 * 1024 && !huge.ended);
+  await settles(() => service.control.stats().open.counters === 0);
+  // Pings are still counted.
+  assert.deepEqual(service.control.stats().counters['1'], { seen: 1, download: 1 });
 });
 
 test('a list fault leaves other requests alone; once applies to one request', async () => {

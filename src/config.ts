@@ -10,6 +10,12 @@ function flag(text: string | undefined): boolean | null {
   return text === 'true' ? true : text === 'false' ? false : null;
 }
 
+/** A whole number of milliseconds above 0, else the built-in value. */
+function milliseconds(text: string | undefined, builtIn: number): number {
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : builtIn;
+}
+
 function contentRating(text: string | undefined): ContentRating | null {
   return text === 'G' || text === 'PG' || text === 'T' || text === 'MA' ? text : null;
 }
@@ -19,6 +25,14 @@ export const settings = {
   catalogueBaseUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || serviceDefaults.catalogueBaseUrl,
   /** The advertising configuration address, path included. */
   configUrl: process.env.EXPO_PUBLIC_CONFIG_URL || serviceDefaults.configUrl,
+  /**
+   * Limits on every request to the service (OkHttp's own default is 10 s per connect and per
+   * read): no byte for `serviceSilenceMs`, or no whole reply within the total, ends it. The
+   * configuration's total is shorter, as the splash waits on it and has built-in values.
+   */
+  serviceSilenceMs: milliseconds(process.env.EXPO_PUBLIC_SERVICE_SILENCE_MS, 10_000),
+  configTotalMs: milliseconds(process.env.EXPO_PUBLIC_CONFIG_TOTAL_MS, 15_000),
+  catalogueTotalMs: milliseconds(process.env.EXPO_PUBLIC_CATALOGUE_TOTAL_MS, 30_000),
   unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID || '5839204',
   facebookBannerPlacementId:
     process.env.EXPO_PUBLIC_FAN_BANNER_ID || '418273650918274_902736451829301',

@@ -1,15 +1,19 @@
 import { decodeBody } from './charset';
+import { readJsonRecords, type RecordReading } from './json_records';
+import { RequestClock, type Limits, type TimeoutError } from './request_clock';
 
 /** Every way a request can end, read off the reply before any record is made. */
-export type ReplyOutcome =
+export type ReplyOutcome<T> =
   /** The connection itself failed: refused, unresolvable, reset. */
   | { kind: 'cannot-connect'; error: unknown }
+  /** Nothing came for too long, or the whole reply did not come in time. */
+  | { kind: 'timeout'; error: TimeoutError }
   /** A reply came but could not be read: HTTP-level failure, bad bytes, not JSON. */
   | { kind: 'unreadable'; error: unknown }
   /** JSON was read, but the status was not 200. */
-  | { kind: 'status'; status: number; value: unknown }
-  /** Status 200 with a JSON value. */
-  | { kind: 'ok'; value: unknown };
+  | { kind: 'status'; status: number }
+  /** Status 200 with JSON: the records up to the first that did not fit, and its error. */
+  | { kind: 'ok'; records: T[]; error: unknown | null };
 
 type Method = 'GET' | 'POST';
 
@@ -22,7 +26,7 @@ function isProtocolError(error: unknown): boolean {
   return typeof code === 'string' && /^(HPE_|Z_|ERR__|ZSTD_)/.test(code);
 }
 
-function connectionOr(error: unknown): ReplyOutcome {
+function connectionOr(error: unknown): ReplyOutcome<never> {
   return isProtocolError(error) ? { kind: 'unreadable', error } : { kind: 'cannot-connect', error };
 }
 
@@ -40,10 +44,10 @@ export class ReplyTooLargeError extends RangeError {
 
 /**
  * The whole body, up to the limit: refused at once when Content-Length says it is larger, and
- * as soon as the bytes read pass it otherwise. Without a readable stream (React Native's fetch)
- * the body is taken whole and then measured.
+ * as soon as the bytes read pass it otherwise. Every platform's fetch streams (Android's is
+ * Expo's); one that did not would be read whole, within the clock's limits, then measured.
  */
-async function readBody(response: Response): Promise<Uint8Array> {
+async function readBody(response: Response, clock: RequestClock): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '');
   if (declared > MAX_REPLY_BYTES) {
     response.body?.cancel().catch(() => {});
@@ -51,21 +55,24 @@ async function readBody(response: Response): Promise<Uint8Array> {
   }
   const reader = response.body?.getReader();
   if (!reader) {
-    const whole = new Uint8Array(await response.arrayBuffer());
+    const whole = new Uint8Array(await clock.race(response.arrayBuffer()));
     if (whole.length > MAX_REPLY_BYTES) throw new ReplyTooLargeError(`${whole.length} bytes read`);
     return whole;
   }
   const chunks: Uint8Array[] = [];
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > MAX_REPLY_BYTES) {
-      reader.cancel().catch(() => {});
-      throw new ReplyTooLargeError(`over ${total} bytes read`);
+  try {
+    for (;;) {
+      const { done, value } = await clock.race(reader.read());
+      if (done) break;
+      clock.heard();
+      total += value.length;
+      if (total > MAX_REPLY_BYTES) throw new ReplyTooLargeError(`over ${total} bytes read`);
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
   }
   const bytes = new Uint8Array(total);
   let at = 0;
@@ -77,36 +84,61 @@ async function readBody(response: Response): Promise<Uint8Array> {
 }
 
 /** Sends one request with no body and no headers of our own. */
-export async function sendRequest(method: Method, url: string): Promise<Response> {
+function sendRequest(method: Method, url: string, signal: AbortSignal): Promise<Response> {
   // The global is read at call time so tests and platforms can put their own fetch in place.
-  return globalThis.fetch(url, { method });
+  return globalThis.fetch(url, { method, signal });
 }
 
-/** Sends and reads a JSON reply; never rejects. */
-export async function requestJson(method: Method, url: string): Promise<ReplyOutcome> {
+/** Sends and reads a reply of JSON records, within `limits`; never rejects. */
+export async function requestRecords<T>(method: Method, url: string, limits: Limits, reading: RecordReading<T>): Promise<ReplyOutcome<T>> {
+  const clock = new RequestClock(limits);
   let response: Response;
-  try {
-    response = await sendRequest(method, url);
-  } catch (error) {
-    return connectionOr(error);
-  }
   let bytes: Uint8Array;
   try {
-    bytes = await readBody(response);
-  } catch (error) {
-    // Too large is a reply that cannot be read, not a broken connection.
-    return error instanceof ReplyTooLargeError ? { kind: 'unreadable', error } : connectionOr(error);
+    try {
+      response = await clock.race(sendRequest(method, url, clock.controller.signal));
+    } catch (error) {
+      return clock.timedOut ? { kind: 'timeout', error: clock.timedOut } : connectionOr(error);
+    }
+    clock.heard();
+    try {
+      bytes = await readBody(response, clock);
+    } catch (error) {
+      if (clock.timedOut) return { kind: 'timeout', error: clock.timedOut };
+      // Too large is a reply that cannot be read, not a broken connection.
+      return error instanceof ReplyTooLargeError ? { kind: 'unreadable', error } : connectionOr(error);
+    }
+  } finally {
+    clock.stop();
   }
-  let value: unknown;
+  let read: Awaited<ReturnType<typeof readJsonRecords<T>>>;
   try {
     const text = decodeBody(bytes, response.headers.get('content-type'));
-    value = JSON.parse(text);
+    read = await readJsonRecords(text, reading);
   } catch (error) {
     return { kind: 'unreadable', error };
   }
   // The status is looked at only once the body has decoded.
-  if (response.status !== 200) return { kind: 'status', status: response.status, value };
-  return { kind: 'ok', value };
+  if (response.status !== 200) return { kind: 'status', status: response.status };
+  return { kind: 'ok', records: read.records, error: read.error };
+}
+
+/**
+ * Sends a request whose reply nobody reads: resolves once its status is in, and lets go of the
+ * body at once, so no reply of any size or length holds memory or a connection. Rejects when
+ * the request fails or a limit passes first.
+ */
+export async function sendAndLetGo(method: Method, url: string, limits: Limits): Promise<number> {
+  const clock = new RequestClock(limits);
+  try {
+    const response = await clock.race(sendRequest(method, url, clock.controller.signal));
+    response.body?.cancel().catch(() => {});
+    return response.status;
+  } finally {
+    clock.stop();
+    // Also where a platform's reply has no stream to cancel.
+    clock.controller.abort();
+  }
 }
 
 /** Error text for the console, as the runtime writes it. */
@@ -120,37 +152,4 @@ export function errorText(error: unknown): string {
   } catch {
     return 'Unknown error';
   }
-}
-
-export class ShapeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TypeError';
-  }
-}
-
-/**
- * Reads a decoded array into records, appending to `into` until the first element that does
- * not fit; that error is returned, and the records before it stay.
- */
-export function readRecords<T>(
-  value: unknown,
-  fromJson: (json: { [key: string]: unknown }) => T,
-  into: T[],
-): unknown | null {
-  if (!Array.isArray(value)) {
-    return new ShapeError(`Expected a JSON array, got ${value === null ? 'null' : typeof value}`);
-  }
-  for (let i = 0; i < value.length; i++) {
-    const element: unknown = value[i];
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-      return new ShapeError(`Expected a JSON object at index ${i}`);
-    }
-    try {
-      into.push(fromJson(element as { [key: string]: unknown }));
-    } catch (error) {
-      return error;
-    }
-  }
-  return null;
 }

@@ -28,6 +28,15 @@ beforeEach(() => {
 
 const html = (status: number): Reply => ({ status, headers: { 'content-type': 'text/html' }, body: '<html>oops</html>' });
 
+// Android's global fetch is Expo's, whose replies stream; so do this test fetch's, so the tables
+// walk the path Android takes.
+test('the replies under test stream their bodies', async () => {
+  next = () => json([]);
+  const response = await fetch(`${server.origin}/x`);
+  expect(typeof response.body?.getReader).toBe('function');
+  await response.body?.cancel();
+});
+
 describe('fetchSubCategories', () => {
   test('sends a POST without a body to the list address for the offset', async () => {
     next = () => json([]);
@@ -228,6 +237,93 @@ describe('counters', () => {
     expect(lines()).toEqual(['downloadCount error...']);
     await new Repository().downloadCount('1');
     expect(lines()).toEqual(['downloadCount error...']);
+  });
+});
+
+describe('limits', () => {
+  const builtIn = { ...settings };
+  beforeEach(() => Object.assign(settings, { serviceSilenceMs: 400, configTotalMs: 1500, catalogueTotalMs: 1500 }));
+  afterEach(() => Object.assign(settings, builtIn));
+
+  const page = JSON.stringify([mod(1), mod(2)]);
+  // Replies that never finish: each op must end on its own failure path, within its limit.
+  const HELD: [string, Reply][] = [
+    ['a reply that never starts', 'stall'],
+    ['a reply that stops half-way', 'stallMidBody'],
+    ['a trickle past the overall limit', { trickle: page, byteMs: 100 }],
+  ];
+
+  async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+    const started = Date.now();
+    const value = await run();
+    return [value, Date.now() - started];
+  }
+
+  describe.each(HELD)('%s', (_label, reply) => {
+    beforeEach(() => {
+      next = () => reply;
+    });
+    // Bounds with room for a busy machine: not before the silence, not long after the total.
+    const withinLimits = (ms: number) => {
+      expect(ms).toBeGreaterThanOrEqual(380);
+      expect(ms).toBeLessThan(1500 + 1000);
+    };
+
+    test('a page: "Network Error...", and the page can be asked for again', async () => {
+      const [mods, ms] = await timed(() => new Repository().fetchSubCategories(0));
+      withinLimits(ms);
+      expect(mods).toEqual([]);
+      expect(isIncompletePage(mods)).toBe(true);
+      expect(shown).toEqual([['Network Error...', 'Ckeck Your Internate connection']]);
+      expect(lines()).toEqual([]);
+    });
+
+    test('the configuration: "SocketException", the values as they were', async () => {
+      const before = { ...AppGlobals };
+      const [rows, ms] = await timed(() => new Repository().constantData());
+      withinLimits(ms);
+      expect(rows).toEqual([]);
+      expect(lines()).toEqual(['SocketException']);
+      expect({ ...AppGlobals }).toEqual(before);
+    });
+
+    test('the counters: the view ping prints, the download ping does not', async () => {
+      const [, ms] = await timed(() => new Repository().seenCount('1'));
+      // A counter waits for its status only: half a body or a trickle is already an answer.
+      if (reply === 'stall') {
+        withinLimits(ms);
+        expect(lines()).toEqual(['downloadCount error...']);
+      } else {
+        expect(lines()).toEqual([]);
+      }
+      await new Repository().downloadCount('1');
+      expect(lines()).toHaveLength(reply === 'stall' ? 1 : 0);
+    });
+  });
+
+  test('a trickle that keeps talking and ends in time is read', async () => {
+    next = () => ({ trickle: JSON.stringify([{ id: '7' }]), byteMs: 60 });
+    const mods = await new Repository().fetchSubCategories(0);
+    expect(mods.map((m) => m.id)).toEqual(['7']);
+    expect(shown).toEqual([]);
+  });
+
+  test.each<[string, Reply]>([
+    ['a counter reply that never ends', 'endless'],
+    ['a counter reply of 1 GiB', 'gigabyte'],
+  ])('%s is let go once its status is in', async (_label, reply) => {
+    next = () => reply;
+    const repo = new Repository();
+    const [, ms] = await timed(async () => {
+      for (let i = 0; i < 10; i++) await Promise.all([repo.seenCount(String(i)), repo.downloadCount(String(i))]);
+    });
+    expect(ms).toBeLessThan(5000);
+    expect(lines()).toEqual([]);
+    for (let waited = 0; server.openReplies() > 0 && waited < 3000; waited += 20) await new Promise((done) => setTimeout(done, 20));
+    expect(server.openReplies()).toBe(0);
+    // And the catalogue is still served.
+    next = () => json([mod(1)]);
+    expect(await repo.fetchSubCategories(0)).toHaveLength(1);
   });
 });
 

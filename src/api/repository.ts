@@ -4,7 +4,9 @@ import { AdsIdModel } from '../model/ads_id_model';
 import { QuilloDataModel } from '../model/quillo_data';
 import { printLine } from '../utils/diagnostics';
 import { tryParseInt } from '../utils/parse_int';
-import { errorText, readRecords, requestJson, sendRequest } from './reply';
+import type { RecordReading } from './json_records';
+import { errorText, requestRecords, sendAndLetGo } from './reply';
+import type { Limits } from './request_clock';
 
 // The notifications are required when one is due: the configuration request goes out from the
 // start-up code, which must not wait for the notification library and its views.
@@ -43,6 +45,30 @@ export function isIncompletePage(page: readonly QuilloDataModel[]): boolean {
   return incompletePages.has(page);
 }
 
+// The configuration is awaited by the splash, which has built-in values to go on with; a page by
+// a list that offers to ask again; the counters hold nothing once their status is in.
+const configLimits = (): Limits => ({ silenceMs: settings.serviceSilenceMs, totalMs: settings.configTotalMs });
+const catalogueLimits = (): Limits => ({ silenceMs: settings.serviceSilenceMs, totalMs: settings.catalogueTotalMs });
+
+const keysOf = (record: { toJson(): object }) => Object.keys(record.toJson());
+
+// A page adds at most what was asked for: records past the 30th belong to later offsets. The
+// texts a card or the mod page lays out are cut where no name or count is that long; addresses
+// and ids stay whole.
+const MOD_READING: RecordReading<QuilloDataModel> = {
+  fromJson: QuilloDataModel.fromJson,
+  keys: keysOf(new QuilloDataModel()),
+  maxRecords: PAGE_SIZE,
+  maxLength: { name: 300, download_count: 40, seen: 40, filesize: 1000 },
+};
+
+// Only the first row is used; a few more are read, as a service may send them.
+const ROW_READING: RecordReading<AdsIdModel> = {
+  fromJson: AdsIdModel.fromJson,
+  keys: keysOf(new AdsIdModel()),
+  maxRecords: PAGE_SIZE,
+};
+
 class MissingRowError extends RangeError {
   constructor() {
     super('the configuration reply has no rows');
@@ -57,19 +83,19 @@ function intOr(text: string | null, fallbackText: string, fallback: number): num
 export class Repository {
   /** Fetches the configuration rows and, when the first row arrives whole, applies it. */
   async constantData(): Promise<AdsIdModel[]> {
-    const rows: AdsIdModel[] = [];
-    const outcome = await requestJson('GET', settings.configUrl);
+    const outcome = await requestRecords('GET', settings.configUrl, configLimits(), ROW_READING);
     switch (outcome.kind) {
       case 'cannot-connect':
+      case 'timeout':
         printLine('SocketException');
-        return rows;
+        return [];
       case 'unreadable':
         printLine(errorText(outcome.error));
-        return rows;
+        return [];
       case 'status':
-        return rows;
+        return [];
       case 'ok': {
-        const error = readRecords(outcome.value, AdsIdModel.fromJson, rows);
+        const { records: rows, error } = outcome;
         if (error !== null) {
           printLine(errorText(error));
           return rows;
@@ -91,8 +117,8 @@ export class Repository {
 
   /** One page of up to 30 mods from `from`; failures are told to the user, never thrown. */
   async fetchSubCategories(from: number): Promise<QuilloDataModel[]> {
-    const mods: QuilloDataModel[] = [];
-    const outcome = await requestJson('POST', listUrl(from));
+    const outcome = await requestRecords('POST', listUrl(from), catalogueLimits(), MOD_READING);
+    const mods = outcome.kind === 'ok' ? outcome.records : [];
     const cutShort = () => {
       incompletePages.add(mods);
       return mods;
@@ -105,6 +131,7 @@ export class Repository {
     };
     switch (outcome.kind) {
       case 'cannot-connect':
+      case 'timeout':
         showTitleMessage('Network Error...', 'Ckeck Your Internate connection');
         return cutShort();
       case 'unreadable':
@@ -112,18 +139,15 @@ export class Repository {
       case 'status':
         showTitleMessage('Serever Down...', 'Server Not Responding...');
         return cutShort();
-      case 'ok': {
-        const error = readRecords(outcome.value, QuilloDataModel.fromJson, mods);
-        return error === null ? mods : serverError(error);
-      }
+      case 'ok':
+        return outcome.error === null ? mods : serverError(outcome.error);
     }
   }
 
-  /** Reports a view; the reply is ignored. */
+  /** Reports a view; the reply is ignored, its body never read. */
   async seenCount(id: string | null | undefined): Promise<void> {
     try {
-      const response = await sendRequest('GET', seenCountUrl(id));
-      await response.arrayBuffer();
+      await sendAndLetGo('GET', seenCountUrl(id), catalogueLimits());
     } catch {
       printLine('downloadCount error...');
     }
@@ -132,8 +156,7 @@ export class Repository {
   /** Reports a download; every outcome is ignored. */
   async downloadCount(id: string | null | undefined): Promise<void> {
     try {
-      const response = await sendRequest('GET', downloadCountUrl(id));
-      await response.arrayBuffer();
+      await sendAndLetGo('GET', downloadCountUrl(id), catalogueLimits());
     } catch {
       // nothing to tell anyone
     }

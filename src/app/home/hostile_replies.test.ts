@@ -44,8 +44,9 @@ async function firstPage() {
 }
 
 test.each<[string, () => Reply, number, [string, string][]]>([
-  // About 3 MB: more records than any engine takes as call arguments.
-  ['200,000 records', () => json(Array.from({ length: 200000 }, (_, i) => ({ id: String(i) }))), 200000, []],
+  // A page adds what was asked for, however many come.
+  ['200,000 records', () => json(Array.from({ length: 200000 }, (_, i) => ({ id: String(i) }))), 30, []],
+  ['8 MB of {} records', () => ({ headers: { 'content-type': JSON_TYPE }, body: `[${'{},'.repeat(2_700_000)}{}]` }), 30, []],
   ['a body over the limit, with Content-Length', () => ({ headers: { 'content-type': JSON_TYPE }, body: overLimit }), 0, SERVER_ERROR],
   [
     'a body over the limit, without Content-Length',
@@ -65,6 +66,8 @@ test.each<[string, () => Reply, number, [string, string][]]>([
   next = reply;
   const controller = await firstPage();
   expect(controller.modsList).toHaveLength(records);
+  // No name of the reply is kept longer than a card or the mod page can show.
+  expect(controller.modsList.every((mod) => (mod.name ?? '').length <= 300)).toBe(true);
   expect(shown).toEqual(notices);
   expect(controller.fromIndex).toBe(30);
 });
