@@ -112,3 +112,83 @@ test('error: no ad is requested, and the gates still open the mod page and start
   assert.ok(!logLines().includes('Initialization Complete'), 'no SDK was started');
   assert.ok(!logLines().some((line) => line.startsWith('Load Complete')), 'no ad was loaded');
 });
+
+for (const route of ['direct', 'admob']) {
+  const network = route === 'admob' ? 'Google Mobile Ads' : 'Audience Network';
+  test(`a choice changed with slots on screen (${route} route): a late consent shows Meta's ads and loads its fallback, a withdrawal takes them away`, async () => {
+    // The AdMob interstitial and the Unity video fail, so the home gate ends in Meta's fallback.
+    app = await openApp({ query: `consent=required&metaRoute=${route}&ads=admob-interstitial:fail,unity-show:fail&${FAST_ADS}` });
+    const { page, logLines } = app;
+    const form = page.getByTestId('consent-form');
+    const metaViews = async () => (await page.getByTestId('banner-view').count()) + (await page.getByTestId('native-view').count());
+    const changeChoice = async (answer) => {
+      await button(page, 'Open navigation menu').click();
+      await entry(page, 'Privacy settings').click();
+      await form.waitFor();
+      await button(page, answer).click();
+      await until(page, async () => (await form.count()) === 0, 'the privacy options form to close');
+      await page.keyboard.press('Escape');
+    };
+
+    await form.waitFor();
+    await button(page, 'Do not consent').click();
+    await home(page, 'Consent: refused, limited ads');
+    await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
+    assert.equal(await metaViews(), 0, 'no Meta slot asks for an ad without its consent');
+
+    // A late consent: the slots on screen ask for their ads, under the new choice.
+    await changeChoice('Consent');
+    await page.getByTestId('banner-view').getByText(' · consent: given', { exact: true }).waitFor();
+    await page.getByTestId('banner-view').getByText(`Test banner ad · ${network}`, { exact: true }).waitFor();
+    await page.getByTestId('native-view').first().waitFor({ state: 'attached' });
+    // Meta's fallback interstitial was loaded again: the failed video falls back to it.
+    await watch(page, 0);
+    const fallback = page.getByTestId('full-screen-ad');
+    await fallback.getByText('Consent: given', { exact: true }).waitFor();
+    await fallback.getByText(network, { exact: true }).waitFor();
+    await page.getByTestId('close-ad').click();
+    await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+    assert.ok(logLines().some((line) => /^Video Ad Interstitial_Android failed: /.test(line)));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mod-card-0').waitFor();
+
+    // A withdrawal: the slots on screen go to their reserve card.
+    await changeChoice('Do not consent');
+    await until(page, async () => (await metaViews()) === 0, "Meta's views to leave the slots");
+    await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
+    await page.getByTestId('facebook-banner-slot').first().waitFor({ state: 'attached' });
+  });
+}
+
+test('a form that could not be shown at start, answered later: the SDKs start, then the Unity loads, and the first video shows', async () => {
+  app = await openApp({ query: `consent=form-error&ads=admob-interstitial:fail&${FAST_ADS}` });
+  const { page, logLines } = app;
+  await app.waitForLine('Consent could not be gathered: Error: Sandbox: the consent form could not be loaded');
+  await home(page, null);
+  await page.getByText('Reserve For Ads Space', { exact: true }).first().waitFor();
+  assert.equal(await page.getByTestId('banner-view').count(), 0);
+  // The splash's preloads were refused: they answer as failed loads.
+  assert.ok(adLines(logLines()).every((line) => line.startsWith('Load Failed ')), 'no SDK started, nothing loaded');
+  const before = adLines(logLines()).length;
+
+  // The slots on screen are there when the choice comes.
+  await button(page, 'Open navigation menu').click();
+  await entry(page, 'Privacy settings').click();
+  await button(page, 'Consent').click();
+  await page.keyboard.press('Escape');
+  await app.waitForLine('Load Complete Rewarded_Android');
+  assert.deepEqual(adLines(logLines()).slice(before), [
+    'Initialization Complete',
+    'Load Complete Interstitial_Android',
+    'Load Complete Rewarded_Android',
+  ]);
+  await page.getByTestId('banner-view').getByText(' · consent: given', { exact: true }).waitFor();
+
+  // The home gate's AdMob load fails and the Unity video takes its place: it is ready.
+  await watch(page, 0);
+  await page.getByTestId('skip-ad').waitFor();
+  await app.waitForLine('Video Ad Interstitial_Android started');
+  await page.getByTestId('skip-ad').click();
+  await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+  assert.ok(!logLines().some((line) => line.includes('notReady')));
+});

@@ -132,8 +132,8 @@ describe('consent first', () => {
     // Meta's own requests go out only with its consent.
     expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: given });
     await expect(networks.consent.getChoice()).resolves.toMatchObject({ gdprApplies: true });
-    // With the purposes given, Unity reads its own vendor bit from the stored string.
-    expect(networks.privacy.unity).toEqual({ userConsent: given ? null : false, nonBehavioral: null });
+    // Where GDPR applies Unity hears the opt-in signal only, said either way.
+    expect(networks.privacy.unity).toEqual({ userConsent: given, userOptOut: null, nonBehavioral: null });
     await act(async () => pending.admob.resolve());
     await act(async () => {
       pending.unity.resolve();

@@ -20,8 +20,11 @@ export type UnityAdsEvents = {
 };
 
 export type UnityAdsModule = {
-  /** Unity's Privacy API (`UnityAds.userConsent`, `UnityAds.nonBehavioral`); null leaves the SDK's default. */
-  setPrivacy(userConsent: boolean | null, nonBehavioral: boolean | null): Promise<void>;
+  /**
+   * Unity's Privacy API (`UnityAds.userConsent`, `UnityAds.userOptOut`, `UnityAds.nonBehavioral`),
+   * applied now and again after the initialisation; null says nothing.
+   */
+  setPrivacy(userConsent: boolean | null, userOptOut: boolean | null, nonBehavioral: boolean | null): Promise<void>;
   /** `firebaseTestLabMode`: "disableAds", "showAdsInTestMode" or "showAds". */
   initialize(callId: number, gameId: string, testMode: boolean, firebaseTestLabMode: string): Promise<void>;
   load(callId: number, placementId: string): Promise<void>;

@@ -4,12 +4,15 @@ import {
   createSandboxNetworks,
   installAdNetworks,
   setConsentState,
+  subscribeConsent,
   type ConsentChoice,
   type ConsentInfo,
   type ConsentPort,
 } from '../platform/ads';
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
+import { recordTimeline } from '../platform/ads/sandbox/testing';
 import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
+import { notePreloadsAsked, resetPreloads } from './preloads';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
 // told afterwards.
@@ -65,7 +68,10 @@ afterEach(() => Object.assign(settings, savedAudience));
 const NONE = '{"tagForChildDirectedTreatment":null,"tagForUnderAgeOfConsent":null,"maxAdContentRating":null}';
 /** Audience Network is told (and so started) only where Meta's requests may go out: `meta` null. */
 const handOn = (unity: string, meta: string | null) => [`google ${NONE}`, `unity ${unity}`, ...(meta === null ? [] : [`meta ${meta}`])];
-const UNITY_DEFAULTS = '{"userConsent":null,"nonBehavioral":null}';
+/** Unity's three signals as told: null says nothing. */
+const unity = (userConsent: boolean | null, userOptOut: boolean | null = null, nonBehavioral: boolean | null = null) =>
+  JSON.stringify({ userConsent, userOptOut, nonBehavioral });
+const UNITY_DEFAULTS = unity(null);
 const META_DEFAULTS = '{"limitedDataUse":false,"mixedAudience":null}';
 
 describe('each outcome of UMP', () => {
@@ -85,7 +91,7 @@ describe('each outcome of UMP', () => {
         choice: inTheEea(true),
       },
       { allowed: true, privacy: true, form: true, lines: [] },
-      ['form', ...handOn('{"userConsent":null,"nonBehavioral":null}', META_DEFAULTS)],
+      ['form', ...handOn(unity(true), META_DEFAULTS)],
     ],
     [
       'required and answered "Do not consent": limited ads are still requested, none of Meta',
@@ -95,30 +101,30 @@ describe('each outcome of UMP', () => {
         choice: inTheEea(false),
       },
       { allowed: true, privacy: true, form: true, lines: [], meta: false },
-      ['form', ...handOn('{"userConsent":false,"nonBehavioral":null}', null)],
+      ['form', ...handOn(unity(false), null)],
     ],
     [
       'no network, but a choice from an earlier run: ads as that choice allows',
       { update: offline, current: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) },
       { allowed: true, privacy: true, form: false, lines: ['Consent could not be gathered: Error: offline'] },
-      ['info', ...handOn('{"userConsent":null,"nonBehavioral":null}', META_DEFAULTS)],
+      ['info', ...handOn(unity(true), META_DEFAULTS)],
     ],
     [
       'no network and no choice yet: no ad at all',
       { update: offline, current: info('UNKNOWN', false, 'UNKNOWN') },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'] },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
       ['info'],
     ],
     [
       'the form could not be shown: no ad at all',
       { update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED') },
-      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'] },
+      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'], meta: false },
       ['form', 'info'],
     ],
     [
       'nothing answers at all: no ad at all',
       { update: offline, current: offline },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'] },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
       ['info'],
     ],
   ] as const)('%s', async (_name, ump, expected, after) => {
@@ -155,7 +161,7 @@ describe('what the networks are told', () => {
       inTheEea(false),
       [
         'google {"tagForChildDirectedTreatment":true,"tagForUnderAgeOfConsent":true,"maxAdContentRating":"G"}',
-        'unity {"userConsent":false,"nonBehavioral":true}',
+        `unity ${unity(false, null, true)}`,
       ],
       '{"tagForUnderAgeOfConsent":true}',
     ],
@@ -165,13 +171,13 @@ describe('what the networks are told', () => {
       { ...OUTSIDE_GDPR, usOptOut: true },
       [
         'google {"tagForChildDirectedTreatment":false,"tagForUnderAgeOfConsent":false,"maxAdContentRating":"T"}',
-        'unity {"userConsent":false,"nonBehavioral":false}',
+        `unity ${unity(null, true, false)}`,
         'meta {"limitedDataUse":true,"mixedAudience":false}',
       ],
       '{"tagForUnderAgeOfConsent":false}',
     ],
     [
-      'a choice that cannot be read: Unity keeps its defaults (it reads the TC string itself), Meta is not started',
+      'a choice that cannot be read: Unity is told nothing, Meta is not started',
       { childDirected: null, maxAdContentRating: null },
       new Error('no TC string'),
       [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`],
@@ -205,7 +211,7 @@ describe('the privacy options', () => {
     await gatherConsent(jest.fn());
     calls.length = 0;
     await showPrivacyOptions();
-    expect(calls).toEqual(['privacy options', ...handOn('{"userConsent":false,"nonBehavioral":null}', null)]);
+    expect(calls).toEqual(['privacy options', ...handOn(unity(false), null)]);
     expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: false });
   });
 
@@ -243,56 +249,93 @@ describe("Meta's own requests (the direct route)", () => {
     expect(consentedProviders(' 2~1.35.89~dv.4.7 ')).toEqual(new Set([1, 35, 89]));
   });
 
-  it.each([
-    ['direct', false],
-    ['admob', true],
-  ] as const)('refused where GDPR applies, %s route: the fallback interstitial is asked for: %p', async (metaRoute, issued) => {
+  it.each(['direct', 'admob'] as const)('refused where GDPR applies, %s route: the fallback interstitial is not asked for', async (metaRoute) => {
     const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(false), metaRoute });
     const load = jest.spyOn(networks.facebookAds, 'loadInterstitialAd');
     await expect(gatherConsent(jest.fn())).resolves.toBe(true);
     const { adNetworks } = require('../platform/ads') as typeof import('../platform/ads');
-    await expect(adNetworks().facebookAds.loadInterstitialAd('placement', jest.fn())).resolves.toBe(issued);
-    expect(load).toHaveBeenCalledTimes(issued ? 1 : 0);
+    await expect(adNetworks().facebookAds.loadInterstitialAd('placement', jest.fn())).resolves.toBe(false);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 
 describe("what Unity and Meta are told of the user's choice", () => {
   it.each([
-    ['GDPR, the purposes given: left to Unity, which reads its vendor bit', inTheEea(true), null, false],
-    ['GDPR, not every purpose', inTheEea(false), false, false],
-    ['GDPR, no TC string that can be read', { ...inTheEea(true), unityTcf: null }, false, false],
-    ['GDPR with a US opt-out as well: Unity goes by the TC string', { ...inTheEea(true), usOptOut: true }, null, true],
-    ['a US state, opted out', { ...OUTSIDE_GDPR, usOptOut: true }, false, true],
-    ['a US state, not opted out', { ...OUTSIDE_GDPR, usOptOut: false }, true, false],
-    ['elsewhere: left to Unity', OUTSIDE_GDPR, null, false],
-  ])('%s', (_name, choice: ConsentChoice, userConsent, limitedDataUse) => {
-    expect(unityPrivacy(choice).userConsent).toBe(userConsent);
+    ['GDPR, the purposes given: consent, said', inTheEea(true), true, null, false],
+    ['GDPR, not every purpose', inTheEea(false), false, null, false],
+    ['GDPR, no TC string that can be read', { ...inTheEea(true), unityTcf: null }, false, null, false],
+    ['GDPR with a US opt-out as well: only the opt-in signal, from the TC string', { ...inTheEea(true), usOptOut: true }, true, null, true],
+    ['a US state, opted out: only the opt-out signal', { ...OUTSIDE_GDPR, usOptOut: true }, null, true, true],
+    ['a US state, not opted out', { ...OUTSIDE_GDPR, usOptOut: false }, null, false, false],
+    ['elsewhere: nothing said', OUTSIDE_GDPR, null, null, false],
+  ])('%s', (_name, choice: ConsentChoice, userConsent, userOptOut, limitedDataUse) => {
+    expect(unityPrivacy(choice)).toEqual({ userConsent, userOptOut, nonBehavioral: null });
     expect(facebookPrivacy(choice).limitedDataUse).toBe(limitedDataUse);
   });
 });
 
 describe('consent given later in the run', () => {
-  it('starts the SDKs that start-up left alone, in its order, with its lines, once', async () => {
+  beforeEach(() => resetPreloads());
+
+  it("redoes what start-up skipped, in its order, with its lines, once: the SDKs' starts, the Unity loads, Meta's fallback", async () => {
     const { networks } = install({
       update: info('REQUIRED', false, 'REQUIRED'),
       form: new Error('form unavailable'),
       current: info('REQUIRED', false, 'REQUIRED'),
       choice: inTheEea(true),
     });
-    const order: string[] = [];
-    jest.spyOn(networks.mobileAds, 'initialize').mockImplementation(async () => (order.push('google'), { adapterStatuses: {} }));
+    const timeline = recordTimeline(networks);
+    const googleInit = networks.mobileAds.initialize.bind(networks.mobileAds);
+    jest.spyOn(networks.mobileAds, 'initialize').mockImplementation(() => (timeline.push('google.initialize'), googleInit()));
     const unityInit = networks.unityAds.initialize.bind(networks.unityAds);
-    jest.spyOn(networks.unityAds, 'initialize').mockImplementation(async (options) => (order.push('unity'), unityInit(options)));
+    jest.spyOn(networks.unityAds, 'initialize').mockImplementation((options) => (timeline.push('unity.initialize'), unityInit(options)));
     await expect(gatherConsent(jest.fn())).resolves.toBe(false);
-    expect(order).toEqual([]);
+    // The splash asked for its preloads, and the gate refused them.
+    notePreloadsAsked();
+    // What earlier tests started answers first.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    timeline.length = 0;
 
     (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
     await showPrivacyOptions();
-    expect(order).toEqual(['google', 'unity']);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(console.log).toHaveBeenCalledWith('Initialization Complete');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(timeline.filter((entry) => !entry.startsWith('log '))).toEqual([
+      'google.initialize',
+      'unity.initialize',
+      'unity.load Interstitial_Android',
+      'unity.load Rewarded_Android',
+      `fan.load ${settings.facebookInterstitialPlacementId}`,
+      'print Initialization Complete',
+      'print Load Complete Interstitial_Android',
+      'print Load Complete Rewarded_Android',
+    ]);
+    // The fallback interstitial is there for the first failed video.
+    expect(timeline).toContain('log ad loded...');
 
+    timeline.length = 0;
     await showPrivacyOptions();
-    expect(order).toEqual(['google', 'unity']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(timeline.filter((entry) => !entry.startsWith('log '))).toEqual([]);
+  });
+
+  it("a first choice that refuses Meta never lets Meta's slots in, not even for a moment", async () => {
+    const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(false) });
+    await gatherConsent(jest.fn());
+    const seen: boolean[] = [];
+    const unsubscribe = subscribeConsent(() => seen.push(consentState().canRequestAds && consentState().metaRequestsAllowed));
+    (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    await showPrivacyOptions();
+    unsubscribe();
+    expect(consentState()).toMatchObject({ canRequestAds: true, metaRequestsAllowed: false });
+    expect(seen.every((open) => !open)).toBe(true);
+  });
+
+  it('before the splash has asked for its preloads, leaves them to the splash', async () => {
+    const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(true) });
+    const timeline = recordTimeline(networks);
+    await gatherConsent(jest.fn());
+    (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    await showPrivacyOptions();
+    expect(timeline.filter((entry) => /^(unity|fan)\./.test(entry))).toEqual([]);
   });
 });

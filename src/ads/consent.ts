@@ -13,6 +13,7 @@ import {
 } from '../platform/ads';
 import { developerLog, printLine } from '../utils/diagnostics';
 import { startAdSdks } from './ad_sdks';
+import { preloadAgain } from './preloads';
 
 // Consent before the first ad request, through Google's UMP: start-up's first step, and the side
 // menu's way back to the form. UMP's canRequestAds decides whether any ad is requested at all; the
@@ -22,9 +23,12 @@ import { startAdSdks } from './ad_sdks';
 export type FormHost = () => Promise<void>;
 
 function apply(info: ConsentInfo | null): void {
+  const canRequestAds = info?.canRequestAds === true;
   setConsentState({
-    canRequestAds: info?.canRequestAds === true,
+    canRequestAds,
     privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED',
+    // Without a choice nothing is known of Meta's consent: a later one is read before Meta is let in.
+    ...(canRequestAds ? {} : { metaRequestsAllowed: false }),
   });
 }
 
@@ -40,19 +44,19 @@ export function requestConfiguration(): RequestConfiguration {
 }
 
 /**
- * Unity's Privacy API. Where GDPR applies, no consent without a TC string or without its purposes
- * 1, 3 and 4; with them, nothing is said: Unity reads the string itself as a TCF vendor, its own
- * vendor bit included, and a consent said here would override that bit. Elsewhere the US-state
- * opt-out. The non-behavioural flag for a child audience.
+ * Unity's Privacy API, one signal for the framework that applies. Where GDPR applies, the opt-in
+ * signal says on every choice what the TC string gives Unity (purposes 1, 3 and 4), false when
+ * it cannot be read: Unity keeps the last value it was told, so a later consent must be said, or
+ * an earlier refusal would stand for the rest of the run and beyond. Elsewhere, the opt-out signal
+ * carries the US-state opt-out of the GPP string, and nothing is said without one. The
+ * non-behavioural flag for a child audience.
  */
 export function unityPrivacy(choice: ConsentChoice | null): UnityPrivacy {
-  let userConsent: boolean | null = null;
+  const nonBehavioral = settings.childDirected;
   if (choice?.gdprApplies) {
-    userConsent = choice.unityTcf?.personalisedAdsPurposes === true ? null : false;
-  } else if (choice && choice.usOptOut !== null) {
-    userConsent = !choice.usOptOut;
+    return { userConsent: choice.unityTcf?.personalisedAdsPurposes === true, userOptOut: null, nonBehavioral };
   }
-  return { userConsent, nonBehavioral: settings.childDirected };
+  return { userConsent: null, userOptOut: choice?.usOptOut ?? null, nonBehavioral };
 }
 
 /** Meta in Google's Additional Consent string. */
@@ -97,19 +101,27 @@ async function tell(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** Tells the networks the audience settings and the choice; before any ad and any initialisation. */
+/**
+ * Tells the networks the audience settings and the choice; before any ad and any initialisation,
+ * and again whenever the choice changes. Meta is kept out on both routes where GDPR applies and it
+ * has no consent (docs/android.md says why on the admob route): a refusal holds at once, a consent
+ * only once Meta has been told the rest of the choice, so that no slot asks for an ad before that.
+ */
 async function handOn(): Promise<void> {
   const networks = adNetworks();
   let choice: ConsentChoice | null = null;
   await tell('getChoice', async () => (choice = (await networks.consent?.getChoice()) ?? null));
-  // Through Google's mediation, Google's SDK decides from the same strings.
-  const metaAllowed = networks.metaRoute === 'admob' || !networks.consent || metaRequestsAllowed(choice);
-  setConsentState({ metaRequestsAllowed: metaAllowed });
-  if (!metaAllowed) developerLog('consent: no Audience Network request without Meta\'s consent');
+  const metaAllowed = !networks.consent || metaRequestsAllowed(choice);
+  if (!metaAllowed) {
+    setConsentState({ metaRequestsAllowed: false });
+    developerLog('consent: no Audience Network request without Meta\'s consent');
+  }
   await tell('Google request configuration', () => networks.mobileAds.setRequestConfiguration(requestConfiguration()));
   await tell('Unity Ads privacy', () => networks.unityAds.setPrivacy(unityPrivacy(choice)));
-  // Telling Audience Network starts its SDK: not without Meta's consent.
-  if (metaAllowed) await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
+  if (!metaAllowed) return;
+  // Telling Audience Network starts its SDK on the direct route: not without Meta's consent.
+  await tell('Audience Network privacy', () => networks.facebookAds.setPrivacy(facebookPrivacy(choice)));
+  setConsentState({ metaRequestsAllowed: true });
 }
 
 // ---- Start-up's step -----------------------------------------------------------------------------
@@ -152,10 +164,15 @@ export function usePrivacyOptionsRequired(): boolean {
   return useSyncExternalStore(subscribeConsent, () => consentState().privacyOptionsRequired);
 }
 
-/** The form again; a changed choice is handed on as at start. */
+/**
+ * The form again; the new choice is handed on as at start. What start-up skipped and the new
+ * choice allows follows in start-up's order: the SDKs' starts, then the preloads (not the app-open
+ * ad, whose one showing of the run is long past). The slots on screen follow the consent state.
+ */
 export async function showPrivacyOptions(): Promise<void> {
   const consent = adNetworks().consent;
   if (!consent) return;
+  const before = consentState();
   try {
     apply(await consent.showPrivacyOptionsForm());
   } catch (error) {
@@ -164,6 +181,7 @@ export async function showPrivacyOptions(): Promise<void> {
   }
   if (!consentState().canRequestAds) return;
   await handOn();
-  // A first choice that allows ads: the SDKs that start-up left alone start now, as they would have.
   await startAdSdks();
+  const metaBefore = before.canRequestAds && before.metaRequestsAllowed;
+  await preloadAgain({ unity: !before.canRequestAds, meta: !metaBefore && consentState().metaRequestsAllowed });
 }

@@ -1,4 +1,5 @@
 import { AppOpenAdManager } from '../../ads/appopen_ads';
+import { notePreloadsAsked } from '../../ads/preloads';
 import { UnityAdsManager } from '../../ads/unity_ads';
 import { Repository } from '../../api/repository';
 import { developerLog, printLine } from '../../utils/diagnostics';
@@ -43,6 +44,7 @@ export async function runSplashSequence(repository: Repository, handOver: HomeHa
   await step('loadUnityInt', () => UnityAdsManager.loadUnityInt());
   await step('loadUnityRewardedAd', () => UnityAdsManager.loadUnityRewardedAd());
   await step('loadFacebookInterstitialAd', () => UnityAdsManager.loadFacebookInterstitialAd());
+  notePreloadsAsked();
   const home = tryHandOver(handOver);
   await pause(PAUSE_MS);
   let goHome = await home;

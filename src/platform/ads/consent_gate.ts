@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import {
   UnityAdsLoadError,
   UnityAdsShowError,
@@ -8,10 +8,10 @@ import {
   type NativeViewProps,
 } from './ports';
 
-// What the user's consent allows, as start-up learnt it from Google's UMP, and the gate that
-// holds every ad request back where it allows none. A refused request answers as a failed one
-// does, after its call has returned, so every gate still runs the user's action and every slot
-// stays empty.
+// What the user's consent allows, as start-up learnt it from Google's UMP and as the privacy
+// options change it during the run, and the gate that holds every ad request back where it allows
+// none. A refused request answers as a failed one does, after its call has returned, so every gate
+// still runs the user's action and every slot stays empty.
 
 export type ConsentState = {
   /** UMP's canRequestAds: false means the app asks no network for an ad. */
@@ -61,9 +61,11 @@ const metaAllowed = () => state.canRequestAds && state.metaRequestsAllowed;
  */
 export function gateByConsent(networks: AdNetworks): AdNetworks {
   const inner = () => networks;
-  // The slots keep their reserve card: no view, so no request.
+  // A refused slot shows its reserve card: no view, so no request. The slots on screen follow the
+  // choice as it changes: a refusal takes their view away, a consent puts it back to ask for its ad.
   const gatedView = <Props extends object>(pick: () => ComponentType<Props>): ComponentType<Props> => {
-    const Gated = (props: Props) => (metaAllowed() ? createElement(pick(), props) : null);
+    const Gated = (props: Props) =>
+      useSyncExternalStore(subscribeConsent, metaAllowed, metaAllowed) ? createElement(pick(), props) : null;
     return Gated;
   };
   const BannerView = gatedView<BannerViewProps>(() => inner().facebookAds.BannerView);

@@ -55,13 +55,17 @@ export function defaultNetworks(): AdNetworks {
   const { createUnityAdsPort } = require('./unity') as typeof import('./unity');
   const build = adapterBuild(Constants.expoConfig?.extra);
   const { route, units } = metaRouteSettings();
+  // Audience Network's module is linked on both routes (Google's adapter brings the same SDK).
+  const audienceNetwork = () =>
+    (require('../../../modules/audience-network') as typeof import('../../../modules/audience-network')).AudienceNetwork;
   const facebookAds =
     route === 'admob'
-      ? (require('./google/meta_units') as typeof import('./google/meta_units')).createMetaUnitsPort(build, units)
+      ? (require('./google/meta_units') as typeof import('./google/meta_units')).createMetaUnitsPort(build, units, (privacy) =>
+          audienceNetwork().setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, build.testAds),
+        )
       : facebookAdsOnFirstUse(build);
-  // UMP's Additional Consent string, for the direct route's decision: Audience Network's module reads it.
-  const readAdditionalConsent = () =>
-    (require('../../../modules/audience-network') as typeof import('../../../modules/audience-network')).AudienceNetwork.additionalConsent();
+  // UMP's Additional Consent string, for the decision on Meta: Audience Network's module reads it.
+  const readAdditionalConsent = () => audienceNetwork().additionalConsent();
   return {
     mobileAds: createMobileAdsPort(build),
     unityAds: createUnityAdsPort(build),

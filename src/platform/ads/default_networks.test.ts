@@ -21,8 +21,13 @@ jest.mock('./unity', () => ({ createUnityAdsPort: (build: unknown) => (mockBuild
 const mockCreateFacebook = jest.fn((build: unknown) => (mockBuilds.push(build), mockReal.facebookAds));
 jest.mock('./audience_network', () => ({ createFacebookAdsPort: mockCreateFacebook }));
 const mockMetaUnits = { setPrivacy: jest.fn(), BannerView: () => null } as unknown as FacebookAdsPort;
-const mockCreateMetaUnits = jest.fn((_build: unknown, _units: unknown) => mockMetaUnits);
+const mockCreateMetaUnits = jest.fn(
+  (_build: unknown, _units: unknown, _tell: (privacy: { limitedDataUse: boolean; mixedAudience: boolean | null }) => Promise<void>) =>
+    mockMetaUnits,
+);
 jest.mock('./google/meta_units', () => ({ createMetaUnitsPort: mockCreateMetaUnits }));
+const mockAudienceNetwork = { setPrivacy: jest.fn(async () => {}), initialize: jest.fn(async () => ({})) };
+jest.mock('../../../modules/audience-network', () => ({ AudienceNetwork: mockAudienceNetwork }));
 const mockExtra: { current: unknown } = { current: undefined };
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -101,8 +106,22 @@ it.each([
   expect(networks.metaRoute).toBe(route);
   expect(networks.facebookAds === mockMetaUnits).toBe(route === 'admob');
   if (route === 'admob') {
-    expect(mockCreateMetaUnits).toHaveBeenCalledWith({ testAds: true, testDevices: [] }, expect.objectContaining({ native: 'own/native', banner: expect.stringMatching(/^ca-app-pub-3940256099942544\//) }));
+    expect(mockCreateMetaUnits).toHaveBeenCalledWith(
+      { testAds: true, testDevices: [] },
+      expect.objectContaining({ native: 'own/native', banner: expect.stringMatching(/^ca-app-pub-3940256099942544\//) }),
+      expect.any(Function),
+    );
   } else {
     expect(mockCreateMetaUnits).not.toHaveBeenCalled();
   }
+});
+
+it("on the admob route tells Audience Network's own settings the choice, and leaves its start to Google's adapter", async () => {
+  process.env.EXPO_PUBLIC_META_ROUTE = 'admob';
+  mockCreateMetaUnits.mockClear();
+  androidNetworks();
+  const tell = mockCreateMetaUnits.mock.calls[0][2];
+  await tell({ limitedDataUse: true, mixedAudience: null });
+  expect(mockAudienceNetwork.setPrivacy).toHaveBeenCalledWith(true, null, true);
+  expect(mockAudienceNetwork.initialize).not.toHaveBeenCalled();
 });

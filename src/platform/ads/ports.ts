@@ -140,13 +140,15 @@ export type UnityShowOptions = {
   onFailed: (placementId: string, error: UnityAdsShowError, message: string) => void;
 };
 
-/** Unity's Privacy API; null leaves the SDK's default. */
+/**
+ * Unity's Privacy API, one signal per privacy framework (Unity applies only the one that fits where
+ * the user is). Null says nothing, which leaves whatever was said before.
+ */
 export type UnityPrivacy = {
-  /**
-   * privacy.consent: where GDPR applies, the consent to personalised ads that the TC string gives
-   * Unity; elsewhere false for a US-state opt-out. Null leaves Unity to decide.
-   */
+  /** The opt-in signal (`UnityAds.userConsent`), where GDPR applies: the TC string's answer. */
   userConsent: boolean | null;
+  /** The opt-out signal (`UnityAds.userOptOut`), for the US-state laws: the GPP string's opt-out. */
+  userOptOut: boolean | null;
   /** Child-directed or non-behavioural users. */
   nonBehavioral: boolean | null;
 };
@@ -224,8 +226,9 @@ export type NativeViewProps = KeepAlive & {
 /** What Audience Network is told before its first ad. */
 export type FacebookPrivacy = {
   /**
-   * AdSettings.setDataProcessingOptions(["LDU"]): Meta's means for the US-state opt-out. Where GDPR
-   * applies the app sends Meta no request at all without consent, so this is never its answer there.
+   * AdSettings.setDataProcessingOptions(["LDU"]): Meta's means for the US-state opt-out, on both
+   * routes. Where GDPR applies the app sends Meta no request at all without consent, so this is
+   * never its answer there.
    */
   limitedDataUse: boolean;
   /** AdSettings.setMixedAudience: the request may come from a child. Null leaves the default. */
@@ -233,7 +236,10 @@ export type FacebookPrivacy = {
 };
 
 export type FacebookAdsPort = {
-  /** Before the first ad; the SDK is initialised after it. */
+  /**
+   * Before the first ad, and again whenever the choice changes. On the direct route the SDK is
+   * initialised after the first one; on the `admob` route Google's adapter initialises it.
+   */
   setPrivacy(privacy: FacebookPrivacy): Promise<void>;
   /** The latest load's listener receives the events. False when the platform call failed. */
   loadInterstitialAd(placementId: string, listener: InterstitialAdListener): Promise<boolean>;

@@ -362,39 +362,15 @@ describe('consent through AdsConsent', () => {
   });
 
   describe("Unity's consent from the TC string", () => {
-    const { TCModel, TCString, GVL } = require('@iabtcf/core') as typeof import('@iabtcf/core');
+    const { tcString, UNITY_LIKE_VENDOR, OTHER_VENDOR, ALL_PURPOSES: ALL } = require('./consent_fixtures') as typeof import('./consent_fixtures');
     const { unityPrivacy } = require('../../../ads/consent') as typeof import('../../../ads/consent');
-    const UNITY_LIKE_VENDOR = 1000;
-    const OTHER_VENDOR = 755;
-    // A small vendor list: enough for the encoder, which needs one.
-    const vendor = (id: number) => ({ id, name: `vendor ${id}`, purposes: [1, 3, 4], legIntPurposes: [], flexiblePurposes: [], specialPurposes: [], features: [], specialFeatures: [], policyUrl: '' });
-    const gvl = new GVL({
-      gvlSpecificationVersion: 3,
-      vendorListVersion: 1,
-      tcfPolicyVersion: 5,
-      lastUpdated: '2026-01-01T00:00:00Z',
-      purposes: Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((id) => [id, { id, name: `purpose ${id}`, description: '', illustrations: [] }])),
-      specialPurposes: {},
-      features: {},
-      specialFeatures: {},
-      stacks: {},
-      vendors: { [UNITY_LIKE_VENDOR]: vendor(UNITY_LIKE_VENDOR), [OTHER_VENDOR]: vendor(OTHER_VENDOR) },
-    } as never);
-    function tcString(purposes: number[], vendors: number[]): string {
-      const model = new TCModel(gvl);
-      model.cmpId = 300;
-      model.cmpVersion = 1;
-      purposes.forEach((purpose) => model.purposeConsents.set(purpose));
-      vendors.forEach((id) => model.vendorConsents.set(id));
-      return TCString.encode(model);
-    }
-    const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
     it.each([
-      // With the purposes, Unity reads its own vendor bit from the string: nothing said either way.
-      ['every purpose and the vendor bits', tcString(ALL, [UNITY_LIKE_VENDOR, OTHER_VENDOR]), null],
-      ['purposes 1, 3 and 4', tcString([1, 3, 4], [UNITY_LIKE_VENDOR]), null],
-      ['purposes 1, 3 and 4, no vendor bit', tcString([1, 3, 4], []), null],
+      // Said either way, so that no earlier value outlives the choice.
+      ['every purpose and the vendor bits', tcString(ALL, [UNITY_LIKE_VENDOR, OTHER_VENDOR]), true],
+      ['purposes 1, 3 and 4', tcString([1, 3, 4], [UNITY_LIKE_VENDOR]), true],
+      // The app cannot tell which vendor bit is Unity's; Unity reads the stored string itself.
+      ['purposes 1, 3 and 4, no vendor bit', tcString([1, 3, 4], []), true],
       ['without purpose 1', tcString([3, 4], [UNITY_LIKE_VENDOR]), false],
       ['without purpose 3', tcString([1, 4], [UNITY_LIKE_VENDOR]), false],
       ['without purpose 4', tcString([1, 3], [UNITY_LIKE_VENDOR]), false],
@@ -410,12 +386,7 @@ describe('consent through AdsConsent', () => {
   });
 
   describe('the US-state opt-out from the GPP string', () => {
-    const { GppModel } = require('@iabgpp/cmpapi') as typeof import('@iabgpp/cmpapi');
-    const gpp = (section: string, fields: Record<string, number>) => {
-      const model = new GppModel();
-      for (const [field, value] of Object.entries(fields)) model.setFieldValue(section, field, value);
-      return model.encode();
-    };
+    const { gppString: gpp } = require('./consent_fixtures') as typeof import('./consent_fixtures');
     it.each([
       ['national: sale opted out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 1 }), true],
       ['national: targeted ads opted out', gpp('usnat', { TargetedAdvertisingOptOutNotice: 1, TargetedAdvertisingOptOut: 1 }), true],

@@ -20,11 +20,12 @@ const interstitial = () => mockNativeModule('RNGoogleMobileAdsInterstitialModule
 const nativeModule = () => mockNativeModule('RNGoogleMobileAdsNativeModule');
 
 let port: FacebookAdsPort;
+const tellAudienceNetwork = jest.fn(async () => {});
 
 beforeEach(() => {
   resetNativeModules();
   interstitial().interstitialShow.mockResolvedValue(undefined);
-  port = createMetaUnitsPort({ testAds: false }, UNITS);
+  port = createMetaUnitsPort({ testAds: false }, UNITS, tellAudienceNetwork);
   // The ad code over this port, as in an Android build with EXPO_PUBLIC_META_ROUTE=admob.
   installAdNetworks({ ...createSandboxNetworks({ adsDelayMs: 0 }), facebookAds: port, metaRoute: 'admob' });
   AppGlobals.isFacebookInterstitialLoaded = false;
@@ -123,12 +124,12 @@ describe('the fallback interstitial', () => {
 
   it('nothing loaded: the show is refused, and a test build asks for Google\'s test unit', async () => {
     await expect(port.showInterstitialAd(0)).resolves.toBe(false);
-    const test = createMetaUnitsPort({ testAds: true }, UNITS);
+    const test = createMetaUnitsPort({ testAds: true }, UNITS, tellAudienceNetwork);
     await test.loadInterstitialAd('meta-placement', jest.fn());
     const [, unit] = interstitial().interstitialLoad.mock.calls.at(-1);
     expect(unit).toMatch(/^ca-app-pub-3940256099942544\//);
     // With test devices it asks for the app's own unit, so that Meta bids in its mediation.
-    const withDevices = createMetaUnitsPort({ testAds: true, testDevices: ['EMULATOR'] }, UNITS);
+    const withDevices = createMetaUnitsPort({ testAds: true, testDevices: ['EMULATOR'] }, UNITS, tellAudienceNetwork);
     await withDevices.loadInterstitialAd('meta-placement', jest.fn());
     expect(interstitial().interstitialLoad.mock.calls.at(-1)[1]).toBe(UNITS.interstitial);
   });

@@ -21,6 +21,7 @@ import {
   NativeAdResult,
   type BannerViewProps,
   type FacebookAdsPort,
+  type FacebookPrivacy,
   type InterstitialAd,
   type InterstitialAdListener,
   type NativeAdListener,
@@ -311,12 +312,19 @@ function nativeView(unitId: string) {
 /**
  * `units`: the app's own units; a build other than production asks for Google's test units
  * instead, unless it names test devices (on which Google serves the own units as test ads).
+ * `tellAudienceNetwork`: Audience Network's own `AdSettings`, whose SDK is on the class path through
+ * Google's adapter. Google's adapter sets the mixed audience only, and Google's US-state settings do
+ * not reach data shared through mediation: Limited Data Use is Meta's, set by the app.
  */
-export function createMetaUnitsPort(build: AdapterBuild, units: AdmobUnits): FacebookAdsPort {
+export function createMetaUnitsPort(
+  build: AdapterBuild,
+  units: AdmobUnits,
+  tellAudienceNetwork: (privacy: FacebookPrivacy) => Promise<void>,
+): FacebookAdsPort {
   const unit = (own: string, test: string) => (googleTestUnits(build) ? test : own);
   return {
-    // Google's SDK reads the user's choice itself, and its mediation passes it on to Meta.
-    async setPrivacy() {},
+    // Only the settings: Google's adapter starts Meta's SDK itself.
+    setPrivacy: (privacy) => tellAudienceNetwork(privacy),
     ...interstitialPort(unit(units.interstitial, TestIds.INTERSTITIAL), build),
     BannerView: bannerView(unit(units.banner, TestIds.BANNER)),
     NativeView: nativeView(unit(units.native, TestIds.NATIVE)),

@@ -334,11 +334,11 @@ describe("Google's consent step, simulated", () => {
   test('the privacy settings that the networks are told are kept for tests and tools', async () => {
     const networks = sandbox();
     await networks.mobileAds.setRequestConfiguration({ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' });
-    await networks.unityAds.setPrivacy({ userConsent: null, nonBehavioral: true });
+    await networks.unityAds.setPrivacy({ userConsent: null, userOptOut: true, nonBehavioral: true });
     await networks.facebookAds.setPrivacy({ limitedDataUse: false, mixedAudience: true });
     expect(networks.privacy).toEqual({
       requestConfiguration: { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'G' },
-      unity: { userConsent: null, nonBehavioral: true },
+      unity: { userConsent: null, userOptOut: true, nonBehavioral: true },
       facebook: { limitedDataUse: false, mixedAudience: true },
     });
   });

@@ -65,6 +65,9 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   /** The user's answer to the form: null until asked (and for ever where no form is required). */
   let answer: 'given' | 'refused' | null = null;
   let updated = false;
+  /** Where GDPR applies: a form to answer. */
+  const formRequired = options.consent === 'required' || options.consent === 'form-error';
+  let formFailedAtStart = false;
 
   const consentInfo = (): ConsentInfo => {
     const mode = options.consent;
@@ -112,6 +115,10 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     },
     async loadAndShowConsentFormIfRequired() {
       if (!updated) throw new Error('Sandbox: requestInfoUpdate has not succeeded');
+      if (options.consent === 'form-error' && !formFailedAtStart) {
+        formFailedAtStart = true;
+        throw new Error('Sandbox: the consent form could not be loaded');
+      }
       return consentInfo().status === 'REQUIRED' ? askForm() : consentInfo();
     },
     async showPrivacyOptionsForm() {
@@ -127,7 +134,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     async getChoice() {
       const given = answer === 'given';
       return {
-        gdprApplies: options.consent === 'required',
+        gdprApplies: formRequired,
         additionalConsent: answer === null ? null : given ? '2~89~dv.' : '2~~dv.89',
         unityTcf: answer === null ? null : { personalisedAdsPurposes: given },
         usOptOut: null,

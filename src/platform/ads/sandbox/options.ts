@@ -29,9 +29,11 @@ export type OutcomeScript = {
 
 /**
  * Google's consent step, simulated: where no consent is required (most of the world), a user in
- * the EEA who must answer the form first, or a form that could not be gathered.
+ * the EEA who must answer the form first, a form that could not be gathered, or a user in the EEA
+ * whose form could not be shown at start (no connection) and who answers it later, through
+ * "Privacy settings".
  */
-export const consentModes = ['not-required', 'required', 'error'] as const;
+export const consentModes = ['not-required', 'required', 'error', 'form-error'] as const;
 export type ConsentMode = (typeof consentModes)[number];
 
 export const metaRoutes = ['direct', 'admob'] as const satisfies readonly MetaRoute[];

@@ -63,8 +63,8 @@ describe('initialise', () => {
   });
 
   it('hands the privacy settings to the module, unset ones as null', async () => {
-    await createUnityAdsPort({ testAds: false }).setPrivacy({ userConsent: false, nonBehavioral: null });
-    expect(native.setPrivacy).toHaveBeenCalledWith(false, null);
+    await createUnityAdsPort({ testAds: false }).setPrivacy({ userConsent: null, userOptOut: true, nonBehavioral: null });
+    expect(native.setPrivacy).toHaveBeenCalledWith(null, true, null);
   });
 
   it('knows the same error names as the module', () => {

@@ -116,7 +116,7 @@ export function createUnityAdsPort({ testAds }: AdapterBuild): UnityAdsPort {
   );
 
   return {
-    setPrivacy: (privacy) => UnityAds.setPrivacy(privacy.userConsent, privacy.nonBehavioral),
+    setPrivacy: (privacy) => UnityAds.setPrivacy(privacy.userConsent, privacy.userOptOut, privacy.nonBehavioral),
     initialize: (options) =>
       issue(
         inits,

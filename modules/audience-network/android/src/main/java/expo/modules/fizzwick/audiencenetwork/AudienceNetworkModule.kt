@@ -31,7 +31,8 @@ class AudienceNetworkModule : Module() {
 
     Events("onInterstitialEvent")
 
-    // Before the SDK is initialised and before any ad: test mode, the audience and the US-state opt-out.
+    // Test mode, the audience and the US-state opt-out: before the SDK is initialised and before any
+    // ad, and again when the choice changes. On the admob route Google's adapter starts the SDK.
     AsyncFunction("setPrivacy") { limitedDataUse: Boolean, mixedAudience: Boolean?, testMode: Boolean ->
       setPrivacy(limitedDataUse, mixedAudience, testMode)
     }.runOnQueue(Queues.MAIN)

@@ -7,6 +7,8 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
+import expo.modules.fizzwick.unityads.logic.PrivacySignal
+import expo.modules.fizzwick.unityads.logic.PrivacySignals
 import expo.modules.fizzwick.unityads.logic.TestLab
 import expo.modules.fizzwick.unityads.logic.TestLabDecision
 import expo.modules.fizzwick.unityads.logic.UnityErrorNames
@@ -33,8 +35,7 @@ class UnityAdsModule : Module() {
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   /** The user's choice, set again right after every initialisation, as Unity asks. */
-  private var userConsent: Boolean? = null
-  private var nonBehavioral: Boolean? = null
+  private var privacy = PrivacySignals()
 
   override fun definition() = ModuleDefinition {
     Name("UnityAds")
@@ -50,9 +51,8 @@ class UnityAdsModule : Module() {
       "onShowFailed",
     )
 
-    AsyncFunction("setPrivacy") { consent: Boolean?, childDirected: Boolean? ->
-      userConsent = consent
-      nonBehavioral = childDirected
+    AsyncFunction("setPrivacy") { consent: Boolean?, optOut: Boolean?, childDirected: Boolean? ->
+      privacy = privacy.told(consent, optOut, childDirected)
       applyPrivacy()
     }.runOnQueue(Queues.MAIN)
 
@@ -76,11 +76,16 @@ class UnityAdsModule : Module() {
 
   private fun send(event: UnityEvent) = sendEvent(event.name, event.body)
 
-  // The Privacy API: consent where GDPR applies, the non-behavioural flag for a child audience.
-  // Unset values leave the SDK's own defaults.
+  // The Privacy API: the opt-in signal where GDPR applies, the opt-out signal for the US-state
+  // laws, the non-behavioural flag for a child audience. Unsaid ones leave the SDK's own defaults.
   private fun applyPrivacy() {
-    userConsent?.let { UnityAds.userConsent = it }
-    nonBehavioral?.let { UnityAds.nonBehavioral = it }
+    for ((signal, value) in privacy.calls()) {
+      when (signal) {
+        PrivacySignal.USER_CONSENT -> UnityAds.userConsent = value
+        PrivacySignal.USER_OPT_OUT -> UnityAds.userOptOut = value
+        PrivacySignal.NON_BEHAVIORAL -> UnityAds.nonBehavioral = value
+      }
+    }
   }
 
   private fun initialize(callId: Int, gameId: String, testMode: Boolean, testLabMode: String) {

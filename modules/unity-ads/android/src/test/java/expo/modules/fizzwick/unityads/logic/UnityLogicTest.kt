@@ -52,4 +52,30 @@ class UnityLogicTest {
     }
     assertEquals(listOf(true, false, false), listOf("true", "false", null).map(TestLab::isTestLab))
   }
+
+  @Test
+  fun privacySignalsFollowEveryChoiceOfTheRun() {
+    val consent = PrivacySignal.USER_CONSENT
+    val optOut = PrivacySignal.USER_OPT_OUT
+    val child = PrivacySignal.NON_BEHAVIORAL
+    // each step: what the app says (consent, opt-out, non-behavioural), then every call applied
+    val steps = listOf(
+      // where GDPR applies: refused, then consent; the refusal does not outlive it
+      Triple<Boolean?, Boolean?, Boolean?>(false, null, null) to listOf(consent to false),
+      Triple<Boolean?, Boolean?, Boolean?>(true, null, null) to listOf(consent to true),
+      // a child audience said once stays said when a later call leaves it out
+      Triple<Boolean?, Boolean?, Boolean?>(null, null, true) to listOf(consent to true, child to true),
+      Triple<Boolean?, Boolean?, Boolean?>(false, null, null) to listOf(consent to false, child to true),
+    )
+    var privacy = PrivacySignals()
+    assertEquals(emptyList(), privacy.calls())
+    for ((said, calls) in steps) {
+      privacy = privacy.told(said.first, said.second, said.third)
+      assertEquals(calls, privacy.calls(), "$said")
+    }
+    // a US state: opted out, then opted in
+    val us = PrivacySignals().told(null, true, null)
+    assertEquals(listOf(optOut to true), us.calls())
+    assertEquals(listOf(optOut to false), us.told(null, false, null).calls())
+  }
 }
