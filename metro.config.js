@@ -15,6 +15,11 @@ const reactNativeIndex = new Set(['react-native', 'react-native-web', 'react-nat
 const chunkLoader = 'expo/build/async-require';
 const chunkLoaderFile = path.join(path.dirname(require.resolve('expo/package.json')), 'build', 'async-require', 'index.js');
 
+// The Google Mobile Ads binding's modules that start-up reads before its index (see
+// src/platform/ads/google/sdk_start.ts), by path: its exports list only the index.
+const googleAdsSource = 'react-native-google-mobile-ads/src/';
+const googleAdsSourceDir = path.join(path.dirname(require.resolve('react-native-google-mobile-ads/package.json')), 'src');
+
 // The long-list bench builds the app with another list in the home list's place (bench/lists/).
 const benchList = process.env.BENCH_MOD_LIST;
 const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
@@ -22,6 +27,9 @@ const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
+  if (moduleName.startsWith(googleAdsSource) && /^[A-Za-z]+$/.test(moduleName.slice(googleAdsSource.length))) {
+    return { type: 'sourceFile', filePath: path.join(googleAdsSourceDir, `${moduleName.slice(googleAdsSource.length)}.ts`) };
+  }
   if (benchList && moduleName === './widget/mod_list' && context.originModulePath.endsWith(homeScreen)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'bench', 'lists', `${benchList}_mod_list.tsx`) };
   }

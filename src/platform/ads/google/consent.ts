@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 import type {
   ConsentChoice,
   ConsentInfo,
@@ -8,6 +8,7 @@ import type {
   PrivacyOptionsRequirementStatus,
 } from '../ports';
 import { unityTcf, usOptOut } from './consent_strings';
+import { adsConsent } from './sdk_start';
 
 // Google's User Messaging Platform behind the port, through the package's own `AdsConsent`. UMP
 // draws its forms itself, over the app's Activity.
@@ -79,17 +80,17 @@ export function createConsentPort(readAdditionalConsent: () => Promise<string | 
   return {
     requestInfoUpdate: async (request) =>
       consentInfo(
-        await withActivity(() => AdsConsent.requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent })),
+        await withActivity(() => adsConsent().requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent })),
       ),
-    loadAndShowConsentFormIfRequired: async () => consentInfo(await withActivity(() => AdsConsent.loadAndShowConsentFormIfRequired())),
-    showPrivacyOptionsForm: async () => consentInfo(await withActivity(() => AdsConsent.showPrivacyOptionsForm())),
-    getConsentInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
+    loadAndShowConsentFormIfRequired: async () => consentInfo(await withActivity(() => adsConsent().loadAndShowConsentFormIfRequired())),
+    showPrivacyOptionsForm: async () => consentInfo(await withActivity(() => adsConsent().showPrivacyOptionsForm())),
+    getConsentInfo: async () => consentInfo(await adsConsent().getConsentInfo()),
     async getChoice(): Promise<ConsentChoice> {
-      const gdprApplies = (await AdsConsent.getGdprApplies()) === true;
+      const gdprApplies = (await adsConsent().getGdprApplies()) === true;
       const [additionalConsent, tcString, gppString] = await Promise.all([
         orNull(readAdditionalConsent),
-        gdprApplies ? orNull(() => AdsConsent.getTCString()) : null,
-        orNull(() => AdsConsent.getGppString()),
+        gdprApplies ? orNull(() => adsConsent().getTCString()) : null,
+        orNull(() => adsConsent().getGppString()),
       ]);
       return { gdprApplies, additionalConsent, unityTcf: unityTcf(tcString), usOptOut: usOptOut(gppString) };
     },

@@ -1,12 +1,13 @@
-import mobileAds, {
+import {
   AdEventType,
   AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
-  MaxAdContentRating,
   TestIds,
+  type MaxAdContentRating,
   type RequestConfiguration as SdkRequestConfiguration,
 } from 'react-native-google-mobile-ads';
 import { googleTestUnits, type AdapterBuild } from '../build';
+import { maxAdContentRating, mobileAds } from './sdk_start';
 import type {
   AdError,
   AdLoadCallback,
@@ -170,12 +171,11 @@ function load(format: Format, unitId: string, create: () => SdkAd, callbacks: Ad
   }
 }
 
-const ratings: Readonly<Record<string, MaxAdContentRating>> = {
-  G: MaxAdContentRating.G,
-  PG: MaxAdContentRating.PG,
-  T: MaxAdContentRating.T,
-  MA: MaxAdContentRating.MA,
-};
+// Read when first configured: the SDK's start comes before the splash, its index after.
+function ratings(): Readonly<Record<string, MaxAdContentRating>> {
+  const { G, PG, T, MA } = maxAdContentRating();
+  return { G, PG, T, MA };
+}
 
 /**
  * Only what is set: an unset value leaves the SDK's default, as before these settings. The test
@@ -188,7 +188,7 @@ export function sdkRequestConfiguration(configuration: RequestConfiguration, tes
     sdk.tagForChildDirectedTreatment = configuration.tagForChildDirectedTreatment;
   }
   if (configuration.tagForUnderAgeOfConsent !== null) sdk.tagForUnderAgeOfConsent = configuration.tagForUnderAgeOfConsent;
-  if (configuration.maxAdContentRating !== null) sdk.maxAdContentRating = ratings[configuration.maxAdContentRating];
+  if (configuration.maxAdContentRating !== null) sdk.maxAdContentRating = ratings()[configuration.maxAdContentRating];
   return sdk;
 }
 
