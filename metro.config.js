@@ -5,7 +5,20 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// With a crash reporter's DSN, the bundles and their source maps carry the debug ids that match
+// a report's frames to the maps uploaded at build time; without one the reporter is left out whole.
+const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
+const crashReporter = '@sentry/react-native';
+
+const config = crashReports
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      getDefaultConfig,
+      includeWebReplay: false,
+      includeWebFeedback: false,
+      enableSourceContextInDevelopment: false,
+      optionsFile: false,
+    })
+  : getDefaultConfig(__dirname);
 
 const stackInteractionManager = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js');
 const reactNativeIndex = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
@@ -27,6 +40,7 @@ const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
+  if (!crashReports && moduleName === crashReporter) return { type: 'empty' };
   if (moduleName.startsWith(googleAdsSource) && /^[A-Za-z]+$/.test(moduleName.slice(googleAdsSource.length))) {
     return { type: 'sourceFile', filePath: path.join(googleAdsSourceDir, `${moduleName.slice(googleAdsSource.length)}.ts`) };
   }

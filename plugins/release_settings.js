@@ -36,6 +36,7 @@ function testDevices(text, problems) {
 }
 
 const { addressProblem } = require('./service_address');
+const { crashReportSettings } = require('./crash_reports');
 
 const ROUTE_UNSET =
   'EXPO_PUBLIC_META_ROUTE is not set: Audience Network fills through bidding only, so its direct calls fill nothing in a release. ' +
@@ -97,6 +98,7 @@ function releaseSettings(env) {
   if (rating !== undefined && rating !== '' && !CONTENT_RATINGS.includes(rating)) {
     problems.push(`EXPO_PUBLIC_ADS_MAX_AD_CONTENT_RATING must be one of ${CONTENT_RATINGS.join(', ')}, not "${rating}"`);
   }
+  const crashReports = crashReportSettings(env, production, problems);
   if (problems.length > 0) {
     const what = production ? 'This production build (EAS_BUILD_PROFILE=production) cannot be configured' : 'The ad settings are wrong';
     throw new Error(
@@ -119,6 +121,8 @@ function releaseSettings(env) {
     testDevices: production ? [] : devices,
     /** Outside production an unset route is the direct one. */
     metaRoute: route === 'admob' ? 'admob' : 'direct',
+    /** Null without a crash reporter's DSN; else Sentry's plugin options and the reports' environment. */
+    crashReports,
   };
 }
 

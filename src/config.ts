@@ -46,6 +46,8 @@ export const settings = {
   privacyPolicyUrl:
     process.env.EXPO_PUBLIC_PRIVACY_URL || 'https://fizzwick-apps.github.io/mod-quillo/privacy.html',
   tutorialVideoUrl: process.env.EXPO_PUBLIC_TUTORIAL_URL || 'https://youtube.com/shorts/q7Zk2mPq0sY',
+  /** The crash reporter's DSN: unset, the app makes and sends no crash report. */
+  crashReportsDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || null,
   /**
    * Audience settings for all three networks (app.config.js checks the values when the app is
    * built). A publisher whose Play audience includes children must set both.

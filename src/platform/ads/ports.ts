@@ -283,6 +283,8 @@ export type ConsentChoice = {
   unityTcf: UnityTcf | null;
   /** The US-state opt-out of sale, sharing or targeted ads (GPP string); null when none is stored. */
   usOptOut: boolean | null;
+  /** Purpose 1 of the TC string (storing and reading on the device); absent or null when unknown. */
+  deviceStorage?: boolean | null;
 };
 
 export type ConsentPort = {

@@ -7,7 +7,7 @@ import type {
   ConsentStatus,
   PrivacyOptionsRequirementStatus,
 } from '../ports';
-import { unityTcf, usOptOut } from './consent_strings';
+import { deviceStorageConsent, unityTcf, usOptOut } from './consent_strings';
 import { adsConsent } from './sdk_start';
 
 // Google's User Messaging Platform behind the port, through the package's own `AdsConsent`. UMP
@@ -92,7 +92,13 @@ export function createConsentPort(readAdditionalConsent: () => Promise<string | 
         gdprApplies ? orNull(() => adsConsent().getTCString()) : null,
         orNull(() => adsConsent().getGppString()),
       ]);
-      return { gdprApplies, additionalConsent, unityTcf: unityTcf(tcString), usOptOut: usOptOut(gppString) };
+      return {
+        gdprApplies,
+        additionalConsent,
+        unityTcf: unityTcf(tcString),
+        usOptOut: usOptOut(gppString),
+        deviceStorage: deviceStorageConsent(tcString),
+      };
     },
   };
 }

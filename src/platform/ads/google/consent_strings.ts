@@ -24,6 +24,20 @@ export function unityTcf(tcString: string | null | undefined): UnityTcf | null {
   }
 }
 
+/** Purpose 1, storing and reading on the device: what the crash reporter needs where GDPR applies. */
+const DEVICE_STORAGE_PURPOSE = 1;
+
+/** Whether the TC string gives purpose 1; null when there is none or it cannot be read. */
+export function deviceStorageConsent(tcString: string | null | undefined): boolean | null {
+  if (!tcString) return null;
+  try {
+    const { TCString } = require('@iabtcf/core') as typeof import('@iabtcf/core');
+    return TCString.decode(tcString).purposeConsents.has(DEVICE_STORAGE_PURPOSE);
+  } catch {
+    return null;
+  }
+}
+
 /** The opt-out fields of the US-state sections (national and per state); 1 is "opted out". */
 const OPT_OUT_FIELDS = ['SaleOptOut', 'SharingOptOut', 'TargetedAdvertisingOptOut'];
 const OPTED_OUT = 1;

@@ -403,6 +403,7 @@ describe('consent through AdsConsent', () => {
         additionalConsent: null,
         unityTcf: null,
         usOptOut,
+        deviceStorage: null,
       });
     });
   });

@@ -275,8 +275,8 @@ describe("Google's consent step, simulated", () => {
   });
 
   test.each([
-    [true, { gdprApplies: true, additionalConsent: '2~89~dv.', unityTcf: { personalisedAdsPurposes: true }, usOptOut: null }, 'given'],
-    [false, { gdprApplies: true, additionalConsent: '2~~dv.89', unityTcf: { personalisedAdsPurposes: false }, usOptOut: null }, 'refused, limited ads'],
+    [true, { gdprApplies: true, additionalConsent: '2~89~dv.', unityTcf: { personalisedAdsPurposes: true }, usOptOut: null, deviceStorage: true }, 'given'],
+    [false, { gdprApplies: true, additionalConsent: '2~~dv.89', unityTcf: { personalisedAdsPurposes: false }, usOptOut: null, deviceStorage: false }, 'refused, limited ads'],
   ])('required: the form waits for its answer (consented %p), and ads show the choice', async (consented, choice, label) => {
     const networks = consentSandbox('required');
     await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).resolves.toMatchObject({

@@ -138,6 +138,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
         additionalConsent: answer === null ? null : given ? '2~89~dv.' : '2~~dv.89',
         unityTcf: answer === null ? null : { personalisedAdsPurposes: given },
         usOptOut: null,
+        deviceStorage: answer === null ? null : given,
       };
     },
   };

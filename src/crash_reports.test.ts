@@ -1,0 +1,124 @@
+import type { ConsentChoice, ConsentState } from './platform/ads';
+
+// Crash reports from a thrown error to a loopback stand-in of the reporter's ingest endpoint,
+// through the real SDK and the sandbox's consent form, and the consent rule that starts them.
+
+const { startCrashIngest, sent } = require('../e2e/crash_ingest.cjs') as typeof import('../e2e/crash_ingest.cjs');
+
+type Ingest = Awaited<ReturnType<typeof startCrashIngest>>;
+
+const STATE: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true };
+const choice = (gdprApplies: boolean, deviceStorage?: boolean | null): ConsentChoice => ({
+  gdprApplies,
+  additionalConsent: null,
+  unityTcf: null,
+  usOptOut: null,
+  deviceStorage,
+});
+
+test.each([
+  ['outside GDPR', STATE, choice(false), true],
+  ['outside GDPR, no TC string', STATE, choice(false, null), true],
+  ['GDPR, storing on the device given', STATE, choice(true, true), true],
+  ['GDPR, storing on the device refused', STATE, choice(true, false), false],
+  ['GDPR, no TC string that can be read', STATE, choice(true, null), false],
+  ['GDPR, a network that says nothing of it', STATE, choice(true), false],
+  ['no choice known', STATE, null, false],
+  ["UMP's error: no request at all", { ...STATE, canRequestAds: false }, choice(false), false],
+])('%s', (_name, state, given, allowed) => {
+  const { crashReportsAllowed } = require('./crash_reports') as typeof import('./crash_reports');
+  expect(crashReportsAllowed(state, given)).toBe(allowed);
+});
+
+describe('a thrown error and the ingest endpoint', () => {
+  let ingest: Ingest;
+  beforeEach(async () => {
+    jest.resetModules();
+    ingest = await startCrashIngest();
+  });
+  afterEach(async () => {
+    const { stopReporter } = require('./platform/crash/reporter') as typeof import('./platform/crash/reporter');
+    await stopReporter();
+    await ingest.stop();
+  });
+
+  /** Start-up's consent step in the sandbox, then the crash reports; `answer` answers a form. */
+  async function startUp(dsn: string | null, consent: 'not-required' | 'required' | 'error', answer?: boolean) {
+    const { settings } = require('./config') as typeof import('./config');
+    const { installAdNetworks } = require('./platform/ads') as typeof import('./platform/ads');
+    const { createSandboxNetworks } = require('./platform/ads/sandbox/networks') as typeof import('./platform/ads/sandbox/networks');
+    const { gatherConsent, showPrivacyOptions } = require('./ads/consent') as typeof import('./ads/consent');
+    const { startCrashReports, crashReportsFollowed } = require('./crash_reports') as typeof import('./crash_reports');
+    settings.crashReportsDsn = dsn;
+    const networks = createSandboxNetworks({ adsDelayMs: 0, consent });
+    installAdNetworks(networks);
+    const answerForm = async (given: boolean) => {
+      while (networks.fullScreen.pages().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      const [form] = networks.fullScreen.pages();
+      if (form.kind === 'consent') form.onAnswer(given);
+    };
+    const gathered = gatherConsent(async () => {});
+    if (answer !== undefined) await answerForm(answer);
+    await gathered;
+    await startCrashReports();
+    return {
+      /** "Privacy settings" answered anew; resolves once the reporter has followed it. */
+      async answerAgain(given: boolean) {
+        const shown = showPrivacyOptions();
+        await answerForm(given);
+        await shown;
+        await crashReportsFollowed();
+      },
+    };
+  }
+
+  /** An error that nothing catches, as the app's global handler receives it. */
+  function throwUncaught(message: string) {
+    const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: Error, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
+    try {
+      handler(new Error(message), false);
+    } catch {
+      // The default handler throws it on: no reporter took it.
+    }
+  }
+
+
+  test('with a DSN and no consent required, the error reaches the endpoint with its stack and no personal data', async () => {
+    await startUp(ingest.dsn, 'not-required');
+    throwUncaught('A thrown error');
+    expect(await sent(ingest, 'A thrown error')).toBe(true);
+    const [event] = ingest.events();
+    expect(event.exception.values[0]).toMatchObject({ type: 'Error', value: 'A thrown error' });
+    expect(event.exception.values[0].stacktrace.frames.length).toBeGreaterThan(0);
+    expect(event.user?.ip_address).toBeUndefined();
+    expect(ingest.envelopes[0].project).toBe('1');
+  });
+
+  test('without a DSN nothing is loaded or sent', async () => {
+    await startUp(null, 'not-required');
+    throwUncaught('Not for anyone');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(ingest.envelopes).toEqual([]);
+    expect(require('./utils/diagnostics').developerLogEntries()).not.toContain('crash reports: on');
+  });
+
+  test('where GDPR applies: nothing before consent, reports after it, none after its withdrawal', async () => {
+    const run = await startUp(ingest.dsn, 'required', false);
+    throwUncaught('Refused at start');
+    await run.answerAgain(true);
+    throwUncaught('After consent');
+    expect(await sent(ingest, 'After consent')).toBe(true);
+    await run.answerAgain(false);
+    throwUncaught('After withdrawal');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const messages = ingest.events().map((event) => event.exception.values[0].value);
+    expect(messages).toEqual(['After consent']);
+  });
+
+  test("UMP's error: no report for the run", async () => {
+    await startUp(ingest.dsn, 'error');
+    throwUncaught('Unknown consent');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(ingest.envelopes).toEqual([]);
+  });
+});
