@@ -221,11 +221,11 @@ const publisherOf = (value) => (APP_ID.exec(value) ?? AD_UNIT.exec(value))?.[1] 
 /**
  * Units that belong to another AdMob account than the app id: Google serves a unit only under
  * its own account's app id. Only values that are set are compared; Google's test units serve
- * under any app id.
+ * under any app id, and under Google's sample app id a build asks for test units only.
  */
 function publisherProblems(env) {
-  const app = publisherOf(valueOf(BUILD_SETTINGS[0], env));
-  if (!app) return [];
+  const app = publisherOf(valueOf(BUILD_SETTINGS.find((row) => row.name === 'ADMOB_ANDROID_APP_ID'), env));
+  if (!app || app === GOOGLE_SAMPLE_PUBLISHER) return [];
   return BUILD_SETTINGS.filter((row) => row.format === 'unit')
     .map((row) => [row.name, valueOf(row, env)])
     .filter(([, value]) => {
