@@ -9,6 +9,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 // a report's frames to the maps uploaded at build time; without one the reporter is left out whole.
 const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
 const crashReporter = '@sentry/react-native';
+// The reporter's packages each find a copy of their core of their own under them (lighthouse's
+// older one holds the top of node_modules): one copy, the reporter's, serves them all.
+const sentryCore = /^@sentry\/core(\/|$)/;
+const sentryCoreFrom = crashReports ? path.join(path.dirname(require.resolve('@sentry/react-native/package.json')), 'package.json') : null;
 
 const config = crashReports
   ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
@@ -41,6 +45,9 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
   if (!crashReports && moduleName === crashReporter) return { type: 'empty' };
+  if (sentryCoreFrom && sentryCore.test(moduleName) && context.originModulePath !== sentryCoreFrom) {
+    return (upstream ?? context.resolveRequest)({ ...context, originModulePath: sentryCoreFrom }, moduleName, platform);
+  }
   if (moduleName.startsWith(googleAdsSource) && /^[A-Za-z]+$/.test(moduleName.slice(googleAdsSource.length))) {
     return { type: 'sourceFile', filePath: path.join(googleAdsSourceDir, `${moduleName.slice(googleAdsSource.length)}.ts`) };
   }

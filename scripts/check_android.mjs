@@ -95,7 +95,22 @@ async function prebuiltCopy(what, runEnv) {
   const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy, runEnv);
   report(prebuild.status === 0, `expo prebuild -p android --no-install (${what})`, prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
   const read = (...path) => (prebuild.status === 0 ? readFileSync(join(copy, 'android', ...path), 'utf8') : '');
-  return { copy, ok: prebuild.status === 0, manifest: read('app', 'src', 'main', 'AndroidManifest.xml'), gradle: read('app', 'build.gradle') };
+  const sentryProperties = join(copy, 'android', 'sentry.properties');
+  return {
+    copy,
+    ok: prebuild.status === 0,
+    manifest: read('app', 'src', 'main', 'AndroidManifest.xml'),
+    gradle: read('app', 'build.gradle'),
+    sentryProperties: existsSync(sentryProperties) ? readFileSync(sentryProperties, 'utf8') : null,
+  };
+}
+
+/** Whether app/build.gradle applies the crash reporter's Gradle script (its source maps' upload), and whether that upload is off. */
+function crashReporterGradle(gradle) {
+  return {
+    applied: /^apply from: new File\(.*@sentry\/react-native\/package\.json.*"sentry\.gradle\.kts"\)$/m.test(gradle),
+    uploadOff: /shouldSentryAutoUploadGeneral = \{ -> return false \}/.test(gradle),
+  };
 }
 
 const manifestAppId = (manifest) => manifest.match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/)?.[1];
@@ -117,13 +132,22 @@ async function prebuildChecks(modules) {
   const cleared = { ADMOB_ANDROID_APP_ID: '', EXPO_PUBLIC_META_ROUTE: 'admob' };
   const [preview, production] = await Promise.all([
     profileEnv('preview').then((profile) => prebuiltCopy('preview', { ...env, ...cleared, ...profile })),
-    prebuiltCopy('production', { ...env, ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }),
+    prebuiltCopy('production', { ...env, ...PRODUCTION, ...OWN_UNITS, ...CRASH_REPORTS, EXPO_PUBLIC_META_ROUTE: 'admob' }),
   ]);
   try {
     if (production.ok) {
       report(manifestAppId(production.manifest) === PRODUCTION.ADMOB_ANDROID_APP_ID, 'manifest (production): the app\'s own AdMob application id', manifestAppId(production.manifest) ?? 'missing');
       const runs = releaseCheckRuns(production.gradle, undefined);
       report(runs === true, "app/build.gradle (production): a release whose merged manifest holds Google's sample app id fails", runs === true ? '' : runs === null ? 'no check' : 'the check is off');
+      // With a DSN: Sentry's Gradle script uploads the release's source maps, to the project named, with the token from the build's secrets.
+      const sentry = crashReporterGradle(production.gradle);
+      const properties = production.sentryProperties ?? '';
+      const named = properties.includes(`defaults.org=${CRASH_REPORTS.SENTRY_ORG}`) && properties.includes(`defaults.project=${CRASH_REPORTS.SENTRY_PROJECT}`);
+      report(
+        sentry.applied && !sentry.uploadOff && named && !/^auth\.token=/m.test(properties),
+        "app/build.gradle (production, with a DSN): the crash reporter's source maps uploaded at build time, to the project named, no token written",
+        `${sentry.applied ? 'applied' : 'not applied'}, upload ${sentry.uploadOff ? 'off' : 'on'}, sentry.properties ${production.sentryProperties === null ? 'missing' : named ? 'names the project' : 'names no project'}`,
+      );
     }
     if (!preview.ok) return;
     const { copy, manifest, gradle } = preview;
@@ -152,6 +176,9 @@ async function prebuildChecks(modules) {
     const application = manifest.match(/<application[^>]*>/)?.[0] ?? '';
     const backup = application.match(/android:allowBackup="([^"]*)"/)?.[1];
     report(backup === 'false', 'manifest: no backup (android:allowBackup="false")', backup ?? 'unset');
+
+    const previewSentry = crashReporterGradle(gradle);
+    report(!previewSentry.applied && preview.sentryProperties === null, "app/build.gradle (preview, no DSN): no crash reporter's Gradle script");
 
     const adapter = `${META_ADAPTER.artifact}:${META_ADAPTER.version}`;
     report(gradle.includes(`implementation "${adapter}"`), `app/build.gradle (admob route): Meta's mediation adapter ${adapter}`);
@@ -276,6 +303,12 @@ function servedVersionChecks(modules) {
 
 const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
 const { PRODUCTION, OWN_UNITS } = require('../plugins/release_examples.js');
+/** A production build's crash reporter: its DSN and the project its source maps go to. */
+const CRASH_REPORTS = {
+  EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o12345.ingest.sentry.io/4506789',
+  SENTRY_ORG: 'fizzwick',
+  SENTRY_PROJECT: 'mod-quillo',
+};
 const { BUILD_SETTINGS } = require('../plugins/build_settings.js');
 
 async function releaseConfigChecks() {
