@@ -8,7 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 // With a crash reporter's DSN, the bundles and their source maps carry the debug ids that match
 // a report's frames to the maps uploaded at build time; without one the reporter is left out whole.
 const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
-const crashReporter = '@sentry/react-native';
+const crashReporters = new Set(['@sentry/react-native', '@sentry/browser']);
 // The reporter's packages each find a copy of their core of their own under them (lighthouse's
 // older one holds the top of node_modules): one copy, the reporter's, serves them all.
 const sentryCore = /^@sentry\/core(\/|$)/;
@@ -44,7 +44,7 @@ const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
-  if (!crashReports && moduleName === crashReporter) return { type: 'empty' };
+  if (!crashReports && crashReporters.has(moduleName)) return { type: 'empty' };
   if (sentryCoreFrom && sentryCore.test(moduleName) && context.originModulePath !== sentryCoreFrom) {
     return (upstream ?? context.resolveRequest)({ ...context, originModulePath: sentryCoreFrom }, moduleName, platform);
   }

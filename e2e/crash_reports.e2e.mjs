@@ -22,7 +22,8 @@ afterEach(async () => {
 });
 
 const entry = (page, name) => page.getByRole('menuitem', { name, exact: true });
-const SDK_NAME = 'sentry.javascript.react-native';
+// Sentry's browser SDK names itself so in every report, and its code carries the name.
+const SDK_NAME = 'sentry.javascript.browser';
 
 /** The home screen, past the app-open ad. */
 async function home(page) {
@@ -40,12 +41,13 @@ const throwInPage = (page, message) =>
     }, 0);
   }, message);
 
-/** The export's scripts: the one the page loads first, and the rest (chunks fetched later). */
+/** The export's scripts: those the page loads before anything runs, and all of them (chunks fetched later too). */
 function scripts(dir) {
-  const first = /<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))[1];
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(([, path]) => readFileSync(join(dir, path), 'utf8'));
   const folder = join(dir, '_expo', 'static', 'js', 'web');
   const all = readdirSync(folder).filter((name) => name.endsWith('.js'));
-  return { first: readFileSync(join(dir, first), 'utf8'), all: all.map((name) => readFileSync(join(folder, name), 'utf8')) };
+  return { first, all: all.map((name) => readFileSync(join(folder, name), 'utf8')) };
 }
 
 test('with a DSN: a thrown error reaches the ingest endpoint with its stack; the reporter is a chunk of its own', async () => {
@@ -65,7 +67,7 @@ test('with a DSN: a thrown error reaches the ingest endpoint with its stack; the
   assert.deepEqual(app.pageErrors.map((error) => error.message), ['Thrown after the home screen']);
 
   const { first, all } = scripts(CRASH_BUILD_DIR);
-  assert.ok(!first.includes(SDK_NAME), 'the start-up chunk does not carry the reporter');
+  assert.ok(first.length >= 2 && !first.some((code) => code.includes(SDK_NAME)), "the page's first scripts do not carry the reporter");
   assert.ok(all.some((code) => code.includes(SDK_NAME)), 'a later chunk does');
 });
 

@@ -1,35 +1,33 @@
-// The crash reporter: Sentry's React Native SDK, which on a phone also starts its Android SDK for
-// crashes of the native side. Loaded the first time it starts, so nothing of it runs before the
-// splash and the browser fetches it as a chunk of its own; a build without its address has none
-// of it (metro.config.js resolves it to nothing).
+// The crash reporter: Sentry's SDK, loaded the first time it starts, so that nothing of it runs
+// before the splash. On a phone it is the React Native SDK, which also starts Sentry's Android SDK
+// for crashes of the native side; in the browser Sentry's browser SDK, a chunk of its own. A build
+// without a DSN has none of it (metro.config.js resolves both to nothing).
 
 import { loadSdk } from './load_sdk';
 
-type Sdk = typeof import('@sentry/react-native');
+/** What the app needs of either SDK. */
+export type CrashSdk = {
+  /** Starts it: from then on uncaught errors and rejections (and, on a phone, native crashes) are sent. */
+  start(dsn: string, environment: string): void;
+  /** Sends what is queued, then nothing more. */
+  stop(): Promise<unknown>;
+  capture(error: unknown, componentStack: string | null): void;
+};
 
-/** The reporter's code and the app configuration's `extra`, loaded together. */
-export type ReporterSdk = { Sentry: Sdk; extra: unknown };
+/** The SDK and the app configuration's `extra`, loaded together. */
+export type LoadedSdk = { sdk: CrashSdk; extra: unknown };
 
-let sdk: Promise<ReporterSdk> | null = null;
-let running: Sdk | null = null;
+let loaded: Promise<LoadedSdk> | null = null;
+let running: CrashSdk | null = null;
 
-/** Starts the reporter; from then on uncaught errors, rejections and native crashes are sent. */
+/** Starts the reporter with the project's DSN. */
 export async function startReporter(dsn: string): Promise<void> {
-  const { Sentry, extra } = await (sdk ??= loadSdk());
-  Sentry.init({
-    dsn,
-    // The build profile (app.config.js), so that a preview's crashes stay apart from a release's.
-    environment: crashReportsEnvironment(extra),
-    // No IP address, user or request bodies: a report is the error, the stack and the device.
-    sendDefaultPii: false,
-    // Crashes only: no tracing, profiling, replays or screenshots.
-    attachScreenshot: false,
-    attachViewHierarchy: false,
-  });
-  running = Sentry;
+  const { sdk, extra } = await (loaded ??= loadSdk());
+  sdk.start(dsn, crashReportsEnvironment(extra));
+  running = sdk;
 }
 
-/** `extra.crashReports.environment` of the app's configuration; "development" without one. */
+/** `extra.crashReports.environment` of the app's configuration (the build profile); "development" without one. */
 export function crashReportsEnvironment(extra: unknown): string {
   const environment = (extra as { crashReports?: { environment?: unknown } } | null | undefined)?.crashReports?.environment;
   return typeof environment === 'string' && environment !== '' ? environment : 'development';
@@ -37,12 +35,12 @@ export function crashReportsEnvironment(extra: unknown): string {
 
 /** Stops the reporter: what is queued is sent, nothing after. */
 export async function stopReporter(): Promise<void> {
-  const Sentry = running;
+  const sdk = running;
   running = null;
-  await Sentry?.close();
+  await sdk?.stop();
 }
 
 /** An error that the app caught itself on its way down (the root's boundary), when the reporter runs. */
 export function reportCaught(error: unknown, componentStack?: string | null): void {
-  running?.captureException(error, componentStack ? { contexts: { react: { componentStack } } } : undefined);
+  running?.capture(error, componentStack ?? null);
 }
