@@ -47,7 +47,12 @@ async function startCrashIngest(port = 0) {
     envelopes,
     /** The error events received so far. */
     events: () => envelopes.flatMap((e) => e.items).filter((item) => item.type === 'event').map((item) => item.payload),
-    stop: () => new Promise((resolve) => server.close(resolve)),
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        // Kept-alive connections would hold the close up for their whole idle time.
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -5,6 +5,14 @@ import type { ConsentChoice, ConsentState } from './platform/ads';
 
 const { startCrashIngest, sent } = require('../e2e/crash_ingest.cjs') as typeof import('../e2e/crash_ingest.cjs');
 
+// The SDK's tracing starts an interval as it loads, which would keep the test's worker alive.
+const setInterval_ = globalThis.setInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const timer = setInterval_(...args);
+  (timer as unknown as { unref?: () => void }).unref?.();
+  return timer;
+}) as typeof setInterval;
+
 type Ingest = Awaited<ReturnType<typeof startCrashIngest>>;
 
 const STATE: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true };
