@@ -3,7 +3,8 @@
 // and Gradle file, autolinking, the SDK pins of the local modules against the versions the networks
 // still serve, Meta's mediation adapter against its SDK pin, the release refusals of the
 // configuration, eas.json, the Hermes bundle, the order of the bundle's start-up, the web bundle's
-// freedom from native SDKs, the Kotlin lint, and the plain Kotlin compiled and tested.
+// freedom from native SDKs, the crash reporter's set-up and its absence from the start-up, the
+// Kotlin lint, and the plain Kotlin compiled and tested.
 // Offline; prints one line per check.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -11,7 +12,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
-import { countInWorker } from '../bench/android_start.mjs';
+import { countInWorker, modulesOf } from '../bench/android_start.mjs';
 import {
   adapterBuiltForCheck,
   adapterVersionCheck,
@@ -203,10 +204,11 @@ async function prebuildChecks(modules) {
 
 // ---- the Hermes bundle -------------------------------------------------------------------
 
-/** `expo export -p android` into `out` with one extra flag; reports it, and says whether it worked. */
-async function exportAndroid(out, flag) {
-  const exported = await run('npx', ['expo', 'export', '-p', 'android', flag, '--output-dir', out], ROOT);
-  report(exported.status === 0, `expo export -p android ${flag}`, exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
+/** `expo export -p android` into `out` with extra flags; reports it, and says whether it worked. */
+async function exportAndroid(out, flag, runEnv = env, what = '') {
+  const flags = flag.split(' ');
+  const exported = await run('npx', ['expo', 'export', '-p', 'android', ...flags, '--output-dir', out], ROOT, runEnv);
+  report(exported.status === 0, `expo export -p android ${flag}${what}`, exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
   return exported.status === 0;
 }
 
@@ -257,6 +259,30 @@ async function startUpOrderCheck() {
     const order = startUp.course.filter((call) => START_UP_ORDER.includes(call));
     const ok = startUp.errors.length === 0 && order.join() === START_UP_ORDER.join();
     report(ok, 'android bundle: start-up order (root, consent, Google Mobile Ads, Unity Ads, then the splash)', ok ? '' : [order.join(' → ') || 'nothing', ...startUp.errors].join('; '));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// ---- the crash reporter, off the start-up path ----------------------------------------------
+
+// With a DSN the bundle carries Sentry's SDK, but start-up runs none of it before the splash's
+// first frame: it is required only once consent allows it, after the splash is drawn.
+async function crashReporterStartCheck() {
+  const out = mkdtempSync(join(tmpdir(), 'check-android-crash-'));
+  try {
+    const withDsn = { ...env, EXPO_PUBLIC_SENTRY_DSN: CRASH_REPORTS.EXPO_PUBLIC_SENTRY_DSN };
+    if (!(await exportAndroid(out, '--no-bytecode --source-maps', withDsn, ' (with a crash reporter DSN)'))) return;
+    const bundle = filesUnder(join(out, '_expo', 'static', 'js', 'android')).find((path) => path.endsWith('.js'));
+    const modules = modulesOf(readFileSync(bundle, 'utf8'), JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), ROOT);
+    const reporter = [...modules].filter(([, module]) => module.path.includes('node_modules/@sentry/'));
+    const startUp = await countInWorker(bundle, { drawn: /^splash-screen$/ });
+    const early = startUp.ids.filter((id) => reporter.some(([reporterId]) => reporterId === id));
+    report(
+      reporter.length > 0 && early.length === 0 && startUp.errors.length === 0,
+      "android bundle (with a DSN): none of the crash reporter's modules runs before the splash's first frame",
+      `${reporter.length} in the bundle (${Math.round(reporter.reduce((sum, [, module]) => sum + module.bytes, 0) / 1024)} KB), ${early.length} before the first frame${startUp.errors.length ? `; ${startUp.errors.join('; ')}` : ''}`,
+    );
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -421,7 +447,7 @@ async function main() {
   servedVersionChecks(modules);
   await Promise.all([
     prebuildChecks(modules),
-    androidBundleChecks(modules).then(startUpOrderCheck),
+    androidBundleChecks(modules).then(startUpOrderCheck).then(crashReporterStartCheck),
     kotlinLint(),
     kotlinCheck(),
     releaseConfigChecks(),
