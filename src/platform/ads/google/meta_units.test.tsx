@@ -86,6 +86,32 @@ describe('the fallback interstitial', () => {
     expect(loads()).toBe(loadsAfter);
   });
 
+  it.each([
+    ['dismissed', { type: 'closed' }],
+    ['failed while showing', { type: 'error', error: { code: 'internal-error', message: 'Gone.', phase: 'show' } }],
+  ])('a load started while an ad is on screen leaves it there; once %s it is destroyed, the new one kept', async (_name, end) => {
+    await port.loadInterstitialAd('meta-placement', jest.fn());
+    answer({ type: 'loaded' });
+    await flush();
+    const shown = lastRequestId(interstitial(), 'interstitialLoad');
+    await port.showInterstitialAd(0);
+    await flush();
+    emit('interstitial', UNITS.interstitial, shown, { type: 'opened' });
+    await port.loadInterstitialAd('meta-placement', jest.fn());
+    const next = lastRequestId(interstitial(), 'interstitialLoad');
+    answer({ type: 'loaded' });
+    await flush();
+    expect(interstitial().interstitialDestroy).not.toHaveBeenCalled();
+    emit('interstitial', UNITS.interstitial, shown, end);
+    await flush();
+    await flush();
+    expect(interstitial().interstitialDestroy.mock.calls.map(([id]) => id)).toEqual([shown]);
+    // The new ad is the one the next show puts up.
+    await expect(port.showInterstitialAd(0)).resolves.toBe(true);
+    await flush();
+    expect(interstitial().interstitialShow.mock.calls.at(-1)[0]).toBe(next);
+  });
+
   it("through the ad code: a dismissal clears the flag and loads the next, whose load sets it again", async () => {
     await loaded();
     expect(AppGlobals.isFacebookInterstitialLoaded).toBe(true);

@@ -41,7 +41,8 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
   const google = createMobileAdsPort(build);
   let listener: InterstitialAdListener | null = null;
   let loaded: InterstitialAd | null = null;
-  let showing = false;
+  /** The ad on screen: a load started meanwhile leaves it there, and its end releases it. */
+  let onScreen: InterstitialAd | null = null;
   /** Each load replaces the earlier one; answers of a replaced load are dropped. */
   let serial = 0;
   const value = { placement_id: unitId };
@@ -51,7 +52,7 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     const mine = ++serial;
     const replaced = loaded;
     loaded = null;
-    if (replaced && !showing) void replaced.dispose();
+    if (replaced) void replaced.dispose();
     try {
       await google.loadInterstitialAd(unitId, defaultAdRequest, {
         onAdLoaded: (ad) => {
@@ -71,6 +72,12 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     }
   }
 
+  /** A Google ad shows once: whatever ended its show, it is done with. */
+  function ended(ad: InterstitialAd): void {
+    if (onScreen === ad) onScreen = null;
+    void ad.dispose();
+  }
+
   return {
     loadInterstitialAd(_placementId, newListener) {
       listener = newListener;
@@ -78,25 +85,26 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     },
     async showInterstitialAd(delay) {
       const ad = loaded;
-      if (!ad || showing) return false;
-      showing = true;
+      if (!ad || onScreen) return false;
+      loaded = null;
+      onScreen = ad;
       ad.fullScreenContentCallback = {
         onAdShowedFullScreenContent: () => {
           tell(InterstitialAdResult.DISPLAYED);
           tell(InterstitialAdResult.LOGGING_IMPRESSION);
         },
-        // A Google ad shows once: its dismissal always asks for the next one.
+        // Its dismissal always asks for the next one.
         onAdDismissedFullScreenContent: () => {
-          showing = false;
-          if (loaded === ad) loaded = null;
+          ended(ad);
           tell(InterstitialAdResult.DISMISSED, { invalidated: true });
         },
-        // The ad is used up without a dismissal, which alone would ask for the next: ask here.
+        // The ad is used up without a dismissal, which alone would ask for the next: ask here,
+        // unless a load made while it was up has already brought one.
         onAdFailedToShowFullScreenContent: (_ad, error) => {
-          showing = false;
-          if (loaded === ad) loaded = null;
-          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: true });
-          void load();
+          ended(ad);
+          const left = loaded !== null;
+          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: !left });
+          if (!left) void load();
         },
       };
       setTimeout(() => void ad.show(), Math.max(0, delay));
