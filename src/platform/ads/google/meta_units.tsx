@@ -280,7 +280,7 @@ function nativeView(unitId: string) {
                 <NativeAsset assetType={NativeAssetType.ADVERTISER}>
                   <Text
                     allowFontScaling={false}
-                    style={[styles.nativeBody, cardText('small', layout), description]}
+                    style={[styles.nativeBody, styles.advertiser, cardText('small', layout), description]}
                     numberOfLines={layout.advertiserLines}
                   >
                     {ad.advertiser}
@@ -362,6 +362,8 @@ const styles = StyleSheet.create({
     marginRight: BADGE_MARGIN,
   },
   nativeBody: { flexShrink: 1 },
+  // Beside the badge: wraps within what is left of the line, long words included.
+  advertiser: { flex: 1, minWidth: 0 },
   media: { alignSelf: 'stretch' },
   nativeButton: {
     borderRadius: 4,

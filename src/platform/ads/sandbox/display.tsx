@@ -184,7 +184,7 @@ export function createDisplayAds(
               </Text>
               <Text
                 allowFontScaling={false}
-                style={[styles.nativeBody, cardText('small', layout), description]}
+                style={[styles.nativeBody, styles.advertiser, cardText('small', layout), description]}
                 numberOfLines={layout.advertiserLines}
                 testID="native-advertiser"
               >
@@ -268,6 +268,8 @@ const styles = StyleSheet.create({
   },
   nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
   nativeBody: { flexShrink: 1 },
+  // Beside the badge: wraps within what is left of the line, long words included.
+  advertiser: { flex: 1, minWidth: 0 },
   media: {
     alignSelf: 'stretch',
     backgroundColor: '#CFD8DC',
