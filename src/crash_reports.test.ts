@@ -80,44 +80,50 @@ describe('a thrown error and the ingest endpoint', () => {
     };
   }
 
-  /** An error that nothing catches, as the app's global handler receives it. */
-  function throwUncaught(message: string) {
-    const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: Error, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
-    try {
-      handler(new Error(message), false);
-    } catch {
-      // The default handler throws it on: no reporter took it.
-    }
-  }
+  type GlobalHandler = (error: Error, fatal?: boolean) => unknown;
+  const errorUtils = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): GlobalHandler; setGlobalHandler(h: GlobalHandler): void } }).ErrorUtils;
+  /** What reached React Native's own handler, which the reporter hands every error on to. */
+  let unhandled: string[] = [];
+  beforeEach(() => {
+    unhandled = [];
+    errorUtils.setGlobalHandler((error) => void unhandled.push(error.message));
+  });
 
+  /** An error that nothing catches, as the app's global handler receives it. */
+  async function throwUncaught(message: string) {
+    await errorUtils.getGlobalHandler()(new Error(message), false);
+  }
 
   test('with a DSN and no consent required, the error reaches the endpoint with its stack and no personal data', async () => {
     await startUp(ingest.dsn, 'not-required');
-    throwUncaught('A thrown error');
+    await throwUncaught('A thrown error');
     expect(await sent(ingest, 'A thrown error')).toBe(true);
     const [event] = ingest.events();
     expect(event.exception.values[0]).toMatchObject({ type: 'Error', value: 'A thrown error' });
     expect(event.exception.values[0].stacktrace.frames.length).toBeGreaterThan(0);
     expect(event.user?.ip_address).toBeUndefined();
     expect(ingest.envelopes[0].project).toBe('1');
+    // The reporter hands the error on: it does not keep the app alive on a broken state.
+    expect(unhandled).toEqual(['A thrown error']);
   });
 
   test('without a DSN nothing is loaded or sent', async () => {
     await startUp(null, 'not-required');
-    throwUncaught('Not for anyone');
+    await throwUncaught('Not for anyone');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(ingest.envelopes).toEqual([]);
+    expect(unhandled).toEqual(['Not for anyone']);
     expect(require('./utils/diagnostics').developerLogEntries()).not.toContain('crash reports: on');
   });
 
   test('where GDPR applies: nothing before consent, reports after it, none after its withdrawal', async () => {
     const run = await startUp(ingest.dsn, 'required', false);
-    throwUncaught('Refused at start');
+    await throwUncaught('Refused at start');
     await run.answerAgain(true);
-    throwUncaught('After consent');
+    await throwUncaught('After consent');
     expect(await sent(ingest, 'After consent')).toBe(true);
     await run.answerAgain(false);
-    throwUncaught('After withdrawal');
+    await throwUncaught('After withdrawal');
     await new Promise((resolve) => setTimeout(resolve, 500));
     const messages = ingest.events().map((event) => event.exception.values[0].value);
     expect(messages).toEqual(['After consent']);
@@ -125,7 +131,7 @@ describe('a thrown error and the ingest endpoint', () => {
 
   test("UMP's error: no report for the run", async () => {
     await startUp(ingest.dsn, 'error');
-    throwUncaught('Unknown consent');
+    await throwUncaught('Unknown consent');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(ingest.envelopes).toEqual([]);
   });
