@@ -1,10 +1,10 @@
 import { createElement, useSyncExternalStore } from 'react';
 import type { AdNetworks } from './ports';
-import { gateByConsent } from './consent_gate';
+import { gateByConsent } from '../../consent/gate';
 import { defaultNetworks } from './default_networks';
 
 export * from './ports';
-export { consentState, setConsentState, subscribeConsent, type ConsentState } from './consent_gate';
+export { consentState, setConsentState, subscribeConsent, type ConsentState } from '../../consent/gate';
 export { createSandboxNetworks, type SandboxNetworks, type SandboxOptions } from './sandbox';
 
 let installed: AdNetworks | null = null;

@@ -7,7 +7,7 @@ import type {
   ConsentStatus,
   PrivacyOptionsRequirementStatus,
 } from '../ports';
-import { unityTcf, usOptOut } from './consent_strings';
+import { unityTcf, usOptOut } from '../../../consent/decision/strings';
 import { adsConsent } from './sdk_start';
 
 // Google's User Messaging Platform behind the port, through the package's own `AdsConsent`. UMP

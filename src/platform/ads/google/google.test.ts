@@ -351,7 +351,7 @@ describe('consent through AdsConsent', () => {
 
   it('the information update failing for good keeps start-up on what UMP last recorded', async () => {
     const { installAdNetworks, createSandboxNetworks, consentState } = require('..') as typeof import('..');
-    const { gatherConsent } = require('../../../ads/consent') as typeof import('../../../ads/consent');
+    const { gatherConsent } = require('../../../consent/consent') as typeof import('../../../consent/consent');
     consentModule().requestInfoUpdate.mockRejectedValue(bridgeError('consent-update-failed', 'offline'));
     consentModule().getConsentInfo.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
     consentModule().getGdprApplies.mockResolvedValue(false);
@@ -362,8 +362,8 @@ describe('consent through AdsConsent', () => {
   });
 
   describe("Unity's consent from the TC string", () => {
-    const { tcString, UNITY_LIKE_VENDOR, OTHER_VENDOR, ALL_PURPOSES: ALL } = require('./consent_fixtures') as typeof import('./consent_fixtures');
-    const { unityPrivacy } = require('../../../ads/consent') as typeof import('../../../ads/consent');
+    const { tcString, UNITY_LIKE_VENDOR, OTHER_VENDOR, ALL_PURPOSES: ALL } = require('../../../consent/decision/fixtures') as typeof import('../../../consent/decision/fixtures');
+    const { unityPrivacy } = require('../../../consent/consent') as typeof import('../../../consent/consent');
 
     it.each([
       // Said either way, so that no earlier value outlives the choice.
@@ -386,7 +386,7 @@ describe('consent through AdsConsent', () => {
   });
 
   describe('the US-state opt-out from the GPP string', () => {
-    const { gppString: gpp } = require('./consent_fixtures') as typeof import('./consent_fixtures');
+    const { gppString: gpp } = require('../../../consent/decision/fixtures') as typeof import('../../../consent/decision/fixtures');
     it.each([
       ['national: sale opted out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 1 }), true],
       ['national: targeted ads opted out', gpp('usnat', { TargetedAdvertisingOptOutNotice: 1, TargetedAdvertisingOptOut: 1 }), true],

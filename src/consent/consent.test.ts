@@ -12,7 +12,7 @@ import {
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
 import { recordTimeline } from '../platform/ads/sandbox/testing';
 import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
-import { notePreloadsAsked, resetPreloads } from './preloads';
+import { notePreloadsAsked, resetPreloads } from '../ads/preloads';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
 // told afterwards.

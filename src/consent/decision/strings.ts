@@ -1,4 +1,4 @@
-import type { UnityTcf } from '../ports';
+import type { UnityTcf } from '../../platform/ads/ports';
 
 // The strings that UMP stores, read for the two networks that the app tells itself. Google's own
 // SDK and its mediation adapters read them directly. Each decoder is loaded only when its string

@@ -9,7 +9,7 @@ import {
   type ConsentPort,
   type MetaRoute,
 } from '../platform/ads';
-import { unityTcf, usOptOut } from '../platform/ads/google/consent_strings';
+import { unityTcf, usOptOut } from './decision/strings';
 import {
   AC_META_CONSENTED,
   AC_META_REFUSED,
@@ -17,11 +17,11 @@ import {
   gppString,
   tcString,
   UNITY_LIKE_VENDOR,
-} from '../platform/ads/google/consent_fixtures';
+} from './decision/fixtures';
 import { recordTimeline } from '../platform/ads/sandbox/testing';
-import { BannerSlot, NativeCard } from './ad_slots';
+import { BannerSlot, NativeCard } from '../ads/ad_slots';
 import { gatherConsent, showPrivacyOptions } from './consent';
-import { notePreloadsAsked, resetPreloads } from './preloads';
+import { notePreloadsAsked, resetPreloads } from '../ads/preloads';
 
 // A choice that changes during the run, read from the strings UMP stores, on both of Meta's
 // routes: what each network is told at every step, whether Meta's slots on screen show its ad or

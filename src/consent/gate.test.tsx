@@ -9,8 +9,8 @@ import {
   UnityAdsShowError,
   type AdLoadCallback,
   type AppOpenAd,
-} from '.';
-import { recordTimeline } from './sandbox/testing';
+} from '../platform/ads';
+import { recordTimeline } from '../platform/ads/sandbox/testing';
 
 // Without consent to request ads no network is asked for one: every request answers as a failed
 // one, after its call has returned, and the display slots stay empty.

@@ -12,8 +12,8 @@ import {
   type UnityPrivacy,
 } from '../platform/ads';
 import { developerLog, printLine } from '../utils/diagnostics';
-import { startAdSdks } from './ad_sdks';
-import { preloadAgain } from './preloads';
+import { startAdSdks } from '../ads/ad_sdks';
+import { preloadAgain } from '../ads/preloads';
 
 // Consent before the first ad request, through Google's UMP: start-up's first step, and the side
 // menu's way back to the form. UMP's canRequestAds decides whether any ad is requested at all; the

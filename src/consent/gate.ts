@@ -6,7 +6,7 @@ import {
   type AdNetworks,
   type BannerViewProps,
   type NativeViewProps,
-} from './ports';
+} from '../platform/ads/ports';
 
 // What the user's consent allows, as start-up learnt it from Google's UMP and as the privacy
 // options change it during the run, and the gate that holds every ad request back where it allows
