@@ -6,7 +6,8 @@ import { canLaunch, launch } from '../../../platform/outside/launcher';
 import { shareText } from '../../../platform/outside/share';
 import { Kcolor } from '../../../utils/colors';
 import { showPrivacyOptions } from '../../../consent/consent';
-import { createSandboxNetworks, installAdNetworks, setConsentState } from '../../../platform/ads';
+import { createSandboxNetworks, installAdNetworks } from '../../../platform/ads';
+import { setConsentState } from '../../../consent/state';
 import { drawer, drawerWidth, showAlertDialog } from './drawer_widget';
 
 jest.mock('../../../platform/outside/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
