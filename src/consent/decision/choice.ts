@@ -1,5 +1,5 @@
 import type { ConsentChoice } from '../../platform/ads/ports';
-import { consentedProviders, tcPurposes, usOptOut } from './strings';
+import { consentedPartners, tcPurposes, usOptOut } from './strings';
 
 // The user's choice as the app reads it from the stored strings: which purposes, which ad
 // partners, which US-state opt-out. Nothing here knows a network.
@@ -21,5 +21,5 @@ export async function readChoice(stored: ConsentChoice | null): Promise<Choice |
     stored.gdprApplies ? tcPurposes(stored.tcString) : null,
     usOptOut(stored.gppString),
   ]);
-  return { gdprApplies: stored.gdprApplies, purposes, partners: consentedProviders(stored.additionalConsent), usOptOut: optOut };
+  return { gdprApplies: stored.gdprApplies, purposes, partners: consentedPartners(stored.additionalConsent), usOptOut: optOut };
 }

@@ -2,7 +2,7 @@ import { settings } from '../../config';
 import type { ConsentChoice } from '../../platform/ads/ports';
 import { AC, ALL_PURPOSES, gppString, tcString } from './fixtures';
 import { decide, umpRequest } from '.';
-import { consentedProviders, tcPurposes, usOptOut } from './strings';
+import { consentedPartners, tcPurposes, usOptOut } from './strings';
 
 // The choice in, each network's signals out, over real strings as UMP stores them.
 
@@ -74,7 +74,7 @@ describe('the strings', () => {
     ['', null],
     [null, null],
   ])('Additional Consent %p: partners %p', (ac, partners) => {
-    const read = consentedProviders(ac);
+    const read = consentedPartners(ac);
     expect(read === null ? null : [...read]).toEqual(partners);
   });
 

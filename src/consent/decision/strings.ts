@@ -23,7 +23,7 @@ export async function tcPurposes(tcString: string | null): Promise<ReadonlySet<n
  * "1~1.35.89" (version 1) or "2~1.35.89~dv.4.7" (version 2, then the ones only disclosed).
  * Null when there is none or it is not of either form.
  */
-export function consentedProviders(additionalConsent: string | null): ReadonlySet<number> | null {
+export function consentedPartners(additionalConsent: string | null): ReadonlySet<number> | null {
   const parts = additionalConsent?.trim().split('~');
   if (!parts) return null;
   const valid = parts[0] === '1' ? parts.length === 2 : parts[0] === '2' && parts.length === 3 && parts[2].startsWith('dv.');
