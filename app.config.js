@@ -16,7 +16,14 @@ module.exports = ({ config }) => {
       // The app ships for Android; the plugin still wants an iOS id, and warns at every command without one.
       ['react-native-google-mobile-ads', { androidAppId: release.androidAppId, iosAppId: release.iosAppId }],
       './plugins/with_launch_queries',
-      ['./plugins/with_android_release', { metaRoute: release.metaRoute, production: release.production }],
+      [
+        './plugins/with_android_release',
+        {
+          metaRoute: release.metaRoute,
+          production: release.production,
+          childDirected: process.env.EXPO_PUBLIC_ADS_CHILD_DIRECTED === 'true',
+        },
+      ],
       // The crash reporter, only with its DSN (plugins/crash_reports.js).
       ...(release.crashReports ? [['@sentry/react-native/expo', release.crashReports.plugin]] : []),
     ],

@@ -1,4 +1,5 @@
-import type { ConsentChoice, ConsentState } from './platform/ads';
+import type { Choice } from './consent/decision/choice';
+import type { ConsentState } from './consent/state';
 
 // Crash reports from a thrown error to a loopback stand-in of the reporter's ingest endpoint,
 // through the real SDK and the sandbox's consent form, and the consent rule that starts them.
@@ -15,22 +16,20 @@ globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
 
 type Ingest = Awaited<ReturnType<typeof startCrashIngest>>;
 
-const STATE: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true };
-const choice = (gdprApplies: boolean, deviceStorage?: boolean | null): ConsentChoice => ({
+const STATE: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, open: { google: true, unity: true, meta: true } };
+const choice = (gdprApplies: boolean, purposes: number[] | null = null): Choice => ({
   gdprApplies,
-  additionalConsent: null,
-  unityTcf: null,
+  purposes: purposes && new Set(purposes),
+  partners: null,
   usOptOut: null,
-  deviceStorage,
 });
 
 test.each([
-  ['outside GDPR', STATE, choice(false), true],
-  ['outside GDPR, no TC string', STATE, choice(false, null), true],
-  ['GDPR, storing on the device given', STATE, choice(true, true), true],
-  ['GDPR, storing on the device refused', STATE, choice(true, false), false],
+  ['outside GDPR, no TC string', STATE, choice(false), true],
+  ['GDPR, storing on the device given (purpose 1)', STATE, choice(true, [1]), true],
+  ['GDPR, every purpose but storing on the device', STATE, choice(true, [2, 3, 4, 5, 6, 7, 8, 9, 10]), false],
+  ['GDPR, no purpose given', STATE, choice(true, []), false],
   ['GDPR, no TC string that can be read', STATE, choice(true, null), false],
-  ['GDPR, a network that says nothing of it', STATE, choice(true), false],
   ['no choice known', STATE, null, false],
   ["UMP's error: no request at all", { ...STATE, canRequestAds: false }, choice(false), false],
 ])('%s', (_name, state, given, allowed) => {
@@ -55,7 +54,7 @@ describe('a thrown error and the ingest endpoint', () => {
     const { settings } = require('./config') as typeof import('./config');
     const { installAdNetworks } = require('./platform/ads') as typeof import('./platform/ads');
     const { createSandboxNetworks } = require('./platform/ads/sandbox/networks') as typeof import('./platform/ads/sandbox/networks');
-    const { gatherConsent, showPrivacyOptions } = require('./ads/consent') as typeof import('./ads/consent');
+    const { gatherConsent, showPrivacyOptions } = require('./consent/consent') as typeof import('./consent/consent');
     const { startCrashReports, crashReportsFollowed } = require('./crash_reports') as typeof import('./crash_reports');
     settings.crashReportsDsn = dsn;
     const networks = createSandboxNetworks({ adsDelayMs: 0, consent });
@@ -63,7 +62,7 @@ describe('a thrown error and the ingest endpoint', () => {
     const answerForm = async (given: boolean) => {
       while (networks.fullScreen.pages().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       const [form] = networks.fullScreen.pages();
-      if (form.kind === 'consent') form.onAnswer(given);
+      if (form.kind === 'consent') form.onAnswer({ google: given, unity: given, meta: given });
     };
     const gathered = gatherConsent(async () => {});
     if (answer !== undefined) await answerForm(answer);

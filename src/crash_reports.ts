@@ -1,5 +1,7 @@
 import { settings } from './config';
-import { adNetworks, consentState, subscribeConsent, type ConsentChoice, type ConsentState } from './platform/ads';
+import { readChoice, type Choice } from './consent/decision/choice';
+import { consentState, subscribeConsent, type ConsentState } from './consent/state';
+import { adNetworks } from './platform/ads';
 import { startReporter, stopReporter } from './platform/crash/reporter';
 import { developerLog } from './utils/diagnostics';
 
@@ -8,17 +10,21 @@ import { developerLog } from './utils/diagnostics';
 // once start-up's consent step has settled, and where GDPR applies only with consent to storing on
 // the device (TCF purpose 1). It follows every later answer to "Privacy settings".
 
+/** TCF's purpose 1: store and access information on a device. */
+const DEVICE_STORAGE = 1;
+
 /** Whether the reporter may run under this consent. Unknown (no choice, UMP's error) is no. */
-export function crashReportsAllowed(state: ConsentState, choice: ConsentChoice | null): boolean {
+export function crashReportsAllowed(state: ConsentState, choice: Choice | null): boolean {
   if (!state.canRequestAds || !choice) return false;
-  return !choice.gdprApplies || choice.deviceStorage === true;
+  return !choice.gdprApplies || choice.purposes?.has(DEVICE_STORAGE) === true;
 }
 
 let running = false;
 let decisions: Promise<void> = Promise.resolve();
 
 async function follow(dsn: string): Promise<void> {
-  const choice = (await adNetworks().consent?.getChoice().catch(() => null)) ?? null;
+  const stored = (await adNetworks().consent?.getChoice().catch(() => null)) ?? null;
+  const choice = await readChoice(stored);
   const allowed = crashReportsAllowed(consentState(), choice);
   if (allowed === running) return;
   if (allowed) await startReporter(dsn);
