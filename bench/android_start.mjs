@@ -150,13 +150,67 @@ function nativeModules(host) {
   };
 }
 
+// Expo's fetch module answered from `reply(url, method)` ({ status, headers, body }, or a promise
+// of one): the whole body comes with the first read, as a native reply that has already ended.
+function fetchModule(reply, Base) {
+  class NativeResponse extends Base {
+    get _rawHeaders() {
+      return this.reply?.headers ?? [];
+    }
+    get status() {
+      return this.reply?.status ?? 0;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return this.reply?.url ?? '';
+    }
+    get redirected() {
+      return false;
+    }
+    get bodyUsed() {
+      return false;
+    }
+    async startStreaming() {
+      return new Uint8Array(this.reply.body);
+    }
+    cancelStreaming() {}
+    async arrayBuffer() {
+      return new Uint8Array(this.reply.body).buffer;
+    }
+    async text() {
+      return Buffer.from(this.reply.body).toString('utf8');
+    }
+  }
+  class NativeRequest extends Base {
+    constructor(response) {
+      super();
+      this.response = response;
+    }
+    async start(url, init) {
+      const answer = await reply(url, init?.method ?? 'GET');
+      if (!answer) throw new Error(`no reply for ${url}`);
+      this.response.reply = { ...answer, url };
+    }
+    cancel() {}
+  }
+  return { NativeRequest, NativeResponse };
+}
+
 /**
  * Runs `bundleText` until a commit holds a view whose testID matches `drawn` (or, without it,
- * until the first commit). Returns the ids evaluated by then, in order, and what was waited on,
- * and the start-up's course: the calls made on native modules, in order, with "registered" where
- * the bundle had run with its root registered and "drawn" at that commit.
+ * until the first commit), then each of `then` in turn. Returns the ids evaluated by the first,
+ * in order, and what was waited on, and the start-up's course: the calls made on native modules,
+ * in order, with "registered" where the bundle had run with its root registered and "drawn" at
+ * that commit. `beforeRun()` is called just before the bundle is compiled, `onScript(script)` once
+ * it is, and `onMark(i)` at the commit of each view waited for; `reply` answers Expo's fetch
+ * (without it, no request ever ends).
  */
-export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 'main', timeoutMs = 15000 } = {}) {
+export async function evaluatedBeforeDrawn(
+  bundleText,
+  { drawn = null, then = [], beforeRun = () => {}, onMark = () => {}, reply = null, cachedData, onScript = () => {}, appKey = 'main', timeoutMs = 15000 } = {},
+) {
   const evaluated = [];
   const seen = new Set();
   const course = [];
@@ -185,13 +239,27 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
   let snapshot = null;
   let dispatchEvent = null;
   const insetsWanted = [];
+  // The views waited for, in turn; each commit looks only at the views made since the last one.
+  const marks = [drawn, ...then];
+  let marked = 0;
+  let looked = 0;
   const commit = () => {
-    if (snapshot) return;
-    const wanted = drawn ? created.find((props) => typeof props?.testID === 'string' && drawn.test(props.testID)) : true;
-    if (!wanted) return;
-    snapshot = evaluated.slice();
-    course.push('drawn');
-    resolveDrawn();
+    while (marked < marks.length) {
+      const mark = marks[marked];
+      if (mark) {
+        const at = created.findIndex((props, i) => i >= looked && typeof props?.testID === 'string' && mark.test(props.testID));
+        if (at < 0) break;
+        looked = at;
+      }
+      onMark(marked);
+      if (marked === 0) {
+        snapshot = evaluated.slice();
+        course.push('drawn');
+      }
+      marked += 1;
+    }
+    looked = Math.max(looked, created.length);
+    if (marked === marks.length) resolveDrawn();
   };
   const fabric = new Proxy(
     {
@@ -233,6 +301,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
       return 0;
     }
   }
+  if (reply) expoModules.ExpoFetchModule = fetchModule(reply, ExpoBase);
   const expo = new Proxy(
     { modules: expoModules, EventEmitter: ExpoBase, NativeModule: class extends ExpoBase {}, SharedObject: class extends ExpoBase {}, SharedRef: class extends ExpoBase {} },
     { get: (t, key) => (key in t ? t[key] : typeof key === 'symbol' ? undefined : (t[key] = anything(`expo.${key}`))) },
@@ -252,6 +321,8 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     // Hermes has these built in.
     atob,
     btoa,
+    TextEncoder,
+    TextDecoder,
     performance: { now: () => performance.now(), mark() {}, measure() {} },
     RN$Bridgeless: true,
     RN$registerCallableModule: () => {},
@@ -293,7 +364,12 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
 
   const errors = [];
   try {
-    vm.runInContext(bundleText, context, { filename: 'index.android.bundle' });
+    beforeRun();
+    // `cachedData`: V8's code cache of an earlier run, so that the bundle's functions are not parsed
+    // again, as a phone runs bytecode compiled beforehand.
+    const script = new vm.Script(bundleText, { filename: 'index.android.bundle', cachedData });
+    onScript(script);
+    script.runInContext(context);
   } catch (error) {
     errors.push(`while running the bundle: ${error?.stack ?? error}`);
   }

@@ -1,14 +1,16 @@
 import { startAdSdks } from './ads/ad_sdks';
 import { gatherConsent } from './ads/consent';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
+import { splashRoot } from './app/splash/splash_view';
 import './platform/start/chunk_loader';
 import { afterPageSplash } from './platform/start/page_splash';
-import { registerRoot } from './platform/start/register_root';
+import { registerRoot, showRoot } from './platform/start/register_root';
 import { loadApp } from './load_app';
 import { printLine } from './utils/diagnostics';
 
-// The start-up chunk: small, so that in the browser the splash's work begins as soon as the page
-// has painted its splash. The views and the rest of the app (./main) load beside that work.
+// The start-up chunk: small, so that the splash's work begins as soon as its first frame is on
+// screen (in the browser the page's own, on a phone the splash's view alone). The navigator, the
+// screens and the rest of the app (./main) load beside that work, during the splash's pause.
 
 // A fetch of the app's code that fails (the connection dropped) is tried again, the splash still
 // spinning, rather than leaving the page on it for good.
@@ -48,6 +50,9 @@ export async function startUp(): Promise<void> {
       shown = null;
       throw error;
     });
-  const early = afterPageSplash(() => void startSplashSequenceEarly(async () => (await showApp()).homeHandOver()));
-  if (!early) await (await loadApp()).main();
+  const begin = (homeDrawnHidden: boolean) => () =>
+    void startSplashSequenceEarly(async () => (await showApp()).homeHandOver({ homeDrawnHidden }));
+  // A phone has no page of its own: its first frame is the splash's view alone, and the home
+  // screen zooms in over the splash rather than being drawn beneath it.
+  if (!afterPageSplash(begin(true))) showRoot(splashRoot(begin(false)));
 }

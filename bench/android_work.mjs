@@ -1,0 +1,240 @@
+// The work an Android start does on an interpreter, counted: the plain JavaScript export runs in
+// Node without its JIT (`--jitless`: an interpreter, as Hermes is) with the start-up count's
+// stand-ins for every native module (android_start.mjs), under valgrind's callgrind. Counting
+// starts as the bundle's first line runs and is written out at each commit that holds a view
+// waited for: the splash, then the home list's first card (the blank app: its first commit).
+// The marks are two native calls that nothing else makes (`os.hostname()` zeroes the counters,
+// `os.uptime()` writes them out), so the harness's own start is not counted.
+//
+// The catalogue's replies are recorded first from the bench's stand-in service, then served from
+// memory in the counted run, so no HTTP client's work is counted as the app's.
+//
+// `node bench/android_work.mjs --profile [--from=0]` prints where the app's work goes by package
+// between two marks (V8's sampling profiler on the same interpreter, lines mapped to modules).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import { join } from 'node:path';
+import { Session } from 'node:inspector/promises';
+import { evaluatedBeforeDrawn, groupOf, modulesOf } from './android_start.mjs';
+import { BUILD, ROOT, startCatalogue } from './lib.mjs';
+
+export const SPLASH = /^splash-screen$/;
+export const FIRST_CARD = /^mod-card-0$/;
+const NODE = join(ROOT, 'node_modules', 'node', 'bin', 'node');
+const SELF = new URL(import.meta.url).pathname;
+// Time enough on an interpreter under valgrind: the pause and the home screen's own waits are
+// real time, the rest is fifty times slower than usual.
+const TIMEOUT_MS = 600000;
+
+/** The one plain JavaScript bundle of an export. */
+export function jsBundle(dir) {
+  const folder = join(dir, '_expo', 'static', 'js', 'android');
+  const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
+  if (files.length !== 1) throw new Error(`Expected one .js bundle in ${folder}, found ${files.length}`);
+  return join(folder, files[0]);
+}
+
+function get(url, method) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode, headers: Object.entries(response.headers).map(([k, v]) => [k, String(v)]), body: [...Buffer.concat(chunks)] }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+const replyKey = (url, method) => `${method} ${url}`;
+
+/**
+ * The run in this process: `--run <summary.json> <bundle> <replies.json> <marks…>`. The first run
+ * of a bundle records the replies and, after its last mark, V8's code cache beside the bundle.
+ */
+async function runHere(bundle, repliesFile, markSources, { profileFrom = null } = {}) {
+  const cacheFile = `${bundle}.v8cache`;
+  const cachedData = existsSync(cacheFile) ? readFileSync(cacheFile) : undefined;
+  let script = null;
+  const replies = existsSync(repliesFile) ? JSON.parse(readFileSync(repliesFile, 'utf8')) : {};
+  const recording = !existsSync(repliesFile);
+  const asked = [];
+  const reply = async (url, method) => {
+    asked.push(replyKey(url, method));
+    // A short wait, as a reply over a network would take.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (recording) replies[replyKey(url, method)] = await get(url, method);
+    return replies[replyKey(url, method)];
+  };
+  const text = readFileSync(bundle, 'utf8');
+  const [drawn, ...then] = markSources.map((source) => new RegExp(source));
+  const session = profileFrom === null ? null : new Session();
+  const profiles = [];
+  let profiling = null;
+  if (session) {
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.setSamplingInterval', { interval: 50 });
+  }
+  const markedAt = [];
+  const result = await evaluatedBeforeDrawn(text, {
+    drawn,
+    then,
+    reply,
+    cachedData,
+    onScript: (compiled) => (script = compiled),
+    timeoutMs: TIMEOUT_MS,
+    beforeRun: () => {
+      os.hostname();
+      if (profileFrom === -1) profiling = session.post('Profiler.start');
+    },
+    onMark: (i) => {
+      os.uptime();
+      markedAt.push(performance.now());
+      if (!session) return;
+      if (i === profileFrom) profiling = session.post('Profiler.start');
+      else if (i === profileFrom + 1) profiles.push(profiling.then(() => session.post('Profiler.stop')));
+    },
+  });
+  if (recording) writeFileSync(repliesFile, JSON.stringify(replies));
+  if (!cachedData && script) writeFileSync(cacheFile, script.createCachedData());
+  const profile = profiles.length ? (await profiles[0]).profile : null;
+  return {
+    marks: markedAt.length,
+    wanted: Math.max(1, markSources.length),
+    errors: result.errors,
+    testIds: result.testIds,
+    asked,
+    cache: cachedData ? (script?.cachedDataRejected ? 'rejected' : 'used') : 'written',
+    profile,
+  };
+}
+
+/** Runs one start in a child process; under callgrind when `outFile` is given. */
+function child(bundle, repliesFile, marks, { outFile = null, extra = [] } = {}) {
+  const summaryFile = `${outFile ?? repliesFile}.summary.json`;
+  rmSync(summaryFile, { force: true });
+  const node = [NODE, '--jitless', SELF, '--run', summaryFile, bundle, repliesFile, ...marks.map((m) => m.source), ...extra];
+  const command = outFile
+    ? ['valgrind', '--tool=callgrind', `--callgrind-out-file=${outFile}`, '--zero-before=uv_os_gethostname', '--dump-before=uv_uptime', ...node]
+    : node;
+  return new Promise((resolve, reject) => {
+    const run = spawn(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'] });
+    let err = '';
+    run.stdout.resume();
+    run.stderr.on('data', (chunk) => (err += chunk));
+    run.on('error', reject);
+    run.on('close', (code) => {
+      const summary = existsSync(summaryFile) ? JSON.parse(readFileSync(summaryFile, 'utf8')) : null;
+      if (code !== 0 || !summary) reject(new Error(`${command[0]} ended ${code}:\n${err.slice(-2000)}`));
+      else if (summary.marks < summary.wanted)
+        reject(new Error(`the start reached ${summary.marks} of ${summary.wanted} views (drawn: ${summary.testIds.join(', ')}): ${summary.errors.join('; ')}`));
+      else resolve(summary);
+    });
+  });
+}
+
+/** Instructions of each dump of a callgrind run: start to the first mark, then mark to mark. */
+function dumps(outFile) {
+  const counts = [];
+  for (let i = 1; existsSync(`${outFile}.${i}`); i++) {
+    const summary = /^summary: (\d+)/m.exec(readFileSync(`${outFile}.${i}`, 'utf8'));
+    counts.push(Number(summary?.[1] ?? NaN));
+  }
+  return counts;
+}
+
+/**
+ * Counts the app's start to the splash and to its first card, and the blank app's to its first
+ * commit, runs of the two alternated. `exports` names each export's folder.
+ */
+export async function runAndroidWork({ exports, runs = 1, log = () => {} }) {
+  const dir = join(BUILD, 'android-work');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const replies = join(dir, 'replies.json');
+  const none = join(dir, 'none.json');
+  for (const bundle of [jsBundle(exports.app), jsBundle(exports.blank)]) rmSync(`${bundle}.v8cache`, { force: true });
+  const service = await startCatalogue(300);
+  try {
+    // Recorded once, not counted: the replies, and each bundle's code cache.
+    await child(jsBundle(exports.app), replies, [SPLASH, FIRST_CARD]);
+    await child(jsBundle(exports.blank), none, []);
+  } finally {
+    await service.close();
+  }
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < runs; i++) {
+    const appOut = join(dir, `app.${i}`);
+    const appRun = await child(jsBundle(exports.app), replies, [SPLASH, FIRST_CARD], { outFile: appOut });
+    if (appRun.cache !== 'used') throw new Error(`the app's code cache was ${appRun.cache}`);
+    const [toSplash, toCard] = dumps(appOut);
+    app.push({ toSplash, splashToCard: toCard, toCard: toSplash + toCard, errors: appRun.errors });
+    const blankOut = join(dir, `blank.${i}`);
+    const blankRun = await child(jsBundle(exports.blank), none, [], { outFile: blankOut });
+    if (blankRun.cache !== 'used') throw new Error(`the blank app's code cache was ${blankRun.cache}`);
+    const [first] = dumps(blankOut);
+    blank.push(first);
+    log(`  run ${i + 1}: app ${(toSplash / 1e6).toFixed(1)} M to the splash, ${((toSplash + toCard) / 1e6).toFixed(1)} M to the first card; blank app ${(first / 1e6).toFixed(1)} M`);
+  }
+  return { app, blank };
+}
+
+/** Samples by package (the app's own folders by folder), the garbage collector apart. */
+export async function profileByPackage(exportDir, { from = 0 } = {}) {
+  const bundle = jsBundle(exportDir);
+  const dir = join(BUILD, 'android-work');
+  mkdirSync(dir, { recursive: true });
+  const replies = join(dir, 'replies.json');
+  if (!existsSync(replies)) {
+    const service = await startCatalogue(300);
+    try {
+      await child(bundle, replies, [SPLASH, FIRST_CARD]);
+    } finally {
+      await service.close();
+    }
+  }
+  const summary = await child(bundle, replies, [SPLASH, FIRST_CARD], { extra: ['--profile-from', String(from)] });
+  const text = readFileSync(bundle, 'utf8');
+  const modules = modulesOf(text, JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), ROOT);
+  // One module a line: the line of a sample's own frame names its module.
+  const lineModule = [];
+  text.split('\n').forEach((line, index) => {
+    const match = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/s.exec(line);
+    if (match) lineModule[index] = modules.get(Number(match[1]))?.path;
+  });
+  const { nodes, samples } = summary.profile;
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const groups = new Map();
+  let counted = 0;
+  for (const id of samples) {
+    const frame = byId.get(id)?.callFrame;
+    if (frame?.functionName === '(idle)') continue;
+    counted += 1;
+    let group;
+    if (!frame || frame.url !== 'index.android.bundle') group = frame?.functionName?.startsWith('(') ? frame.functionName : '(harness)';
+    else group = lineModule[frame.lineNumber] ? groupOf(lineModule[frame.lineNumber]) : '(prelude, Metro)';
+    groups.set(group, (groups.get(group) ?? 0) + 1);
+  }
+  return [...groups.entries()].map(([group, n]) => ({ group, share: n / counted })).sort((a, b) => b.share - a.share);
+}
+
+const args = process.argv.slice(2);
+if (args[0] === '--run') {
+  const at = args.indexOf('--profile-from');
+  const marks = at < 0 ? args.slice(4) : args.slice(4, at);
+  const summary = await runHere(args[2], args[3], marks, { profileFrom: at < 0 ? null : Number(args[at + 1]) });
+  writeFileSync(args[1], JSON.stringify(summary));
+  // The app's timers would keep the process up.
+  process.exit(0);
+} else if (args.includes('--profile')) {
+  const from = Number(args.find((a) => a.startsWith('--from='))?.split('=')[1] ?? 0);
+  const exportDir = args.find((a) => a.startsWith('--export='))?.split('=')[1] ?? join(BUILD, 'app-android-js');
+  const groups = await profileByPackage(exportDir, { from });
+  for (const { group, share } of groups.slice(0, 25)) console.log(`${(share * 100).toFixed(1).padStart(5)} %  ${group}`);
+}
