@@ -1,5 +1,5 @@
 // The work an Android start does on an interpreter, counted: the plain JavaScript export runs in
-// Node without its JIT (`--jitless`: an interpreter, as Hermes is) with the start-up count's
+// Node without its JIT (`--jitless`: an interpreter, as Hermes is; `--single-threaded`) with the start-up count's
 // stand-ins for every native module (android_start.mjs), under valgrind's callgrind. Counting
 // starts as the bundle's first line runs and is written out at each commit that holds a view
 // waited for: the splash, then the home list's first card (the blank app: its first commit).
@@ -23,6 +23,10 @@ import { BUILD, ROOT, startCatalogue } from './lib.mjs';
 export const SPLASH = /^splash-screen$/;
 export const FIRST_CARD = /^mod-card-0$/;
 const NODE = join(ROOT, 'node_modules', 'node', 'bin', 'node');
+// No JIT; and V8's background tasks (its collector's helpers) on the one thread, so that a count
+// repeats to a few parts in a thousand instead of moving by a tenth with the threads' timing. The
+// code cache is made under the same flags, or V8 refuses it.
+const NODE_FLAGS = ['--jitless', '--single-threaded'];
 const SELF = new URL(import.meta.url).pathname;
 // Time enough on an interpreter under valgrind: the pause and the home screen's own waits are
 // real time, the rest is fifty times slower than usual.
@@ -118,7 +122,7 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
 function child(bundle, repliesFile, marks, { outFile = null, extra = [] } = {}) {
   const summaryFile = `${outFile ?? repliesFile}.summary.json`;
   rmSync(summaryFile, { force: true });
-  const node = [NODE, '--jitless', SELF, '--run', summaryFile, bundle, repliesFile, ...marks.map((m) => m.source), ...extra];
+  const node = [NODE, ...NODE_FLAGS, SELF, '--run', summaryFile, bundle, repliesFile, ...marks.map((m) => m.source), ...extra];
   const command = outFile
     ? ['valgrind', '--tool=callgrind', `--callgrind-out-file=${outFile}`, '--zero-before=uv_os_gethostname', '--dump-before=uv_uptime', ...node]
     : node;
