@@ -203,8 +203,8 @@ function fetchModule(reply, Base) {
  * until the first commit), then each of `then` in turn. Returns the ids evaluated by the first,
  * in order, and what was waited on, and the start-up's course: the calls made on native modules,
  * in order, with "registered" where the bundle had run with its root registered and "drawn" at
- * that commit. `beforeRun()` is called just before the bundle is compiled, `onScript(script)` once
- * it is, and `onMark(i)` at the commit of each view waited for; `reply` answers Expo's fetch
+ * that commit. `onScript(script)` is called once the bundle is compiled, `beforeRun()` just before
+ * its first line runs, and `onMark(i)` at the commit of each view waited for; `reply` answers Expo's fetch
  * (without it, no request ever ends).
  */
 export async function evaluatedBeforeDrawn(
@@ -364,11 +364,11 @@ export async function evaluatedBeforeDrawn(
 
   const errors = [];
   try {
-    beforeRun();
     // `cachedData`: V8's code cache of an earlier run, so that the bundle's functions are not parsed
     // again, as a phone runs bytecode compiled beforehand.
     const script = new vm.Script(bundleText, { filename: 'index.android.bundle', cachedData });
     onScript(script);
+    beforeRun();
     script.runInContext(context);
   } catch (error) {
     errors.push(`while running the bundle: ${error?.stack ?? error}`);

@@ -23,10 +23,12 @@ import { BUILD, ROOT, startCatalogue } from './lib.mjs';
 export const SPLASH = /^splash-screen$/;
 export const FIRST_CARD = /^mod-card-0$/;
 const NODE = join(ROOT, 'node_modules', 'node', 'bin', 'node');
-// No JIT; and V8's background tasks (its collector's helpers) on the one thread, so that a count
-// repeats to a few parts in a thousand instead of moving by a tenth with the threads' timing. The
-// code cache is made under the same flags, or V8 refuses it.
-const NODE_FLAGS = ['--jitless', '--single-threaded'];
+// No JIT; V8's background tasks (its collector's helpers) on the one thread, so that a count
+// repeats to a few parts in a thousand instead of moving by a tenth with the threads' timing; and
+// an old generation large enough that no full collection runs: V8 keeps the bundle's bytecode on
+// its heap and would mark it over and over, where Hermes maps its bytecode from the file. The
+// young generation is V8's own. The code cache is made under the same flags, or V8 refuses it.
+const NODE_FLAGS = ['--jitless', '--single-threaded', '--expose-gc', '--initial-old-space-size=256'];
 const SELF = new URL(import.meta.url).pathname;
 // Time enough on an interpreter under valgrind: the pause and the home screen's own waits are
 // real time, the rest is fifty times slower than usual.
@@ -93,6 +95,9 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
     onScript: (compiled) => (script = compiled),
     timeoutMs: TIMEOUT_MS,
     beforeRun: () => {
+      // The bundle's bytecode is loaded by now (from the code cache) and the young generation
+      // emptied: the count starts at the bundle's first line, as a phone's does.
+      globalThis.gc();
       os.hostname();
       if (profileFrom === -1) profiling = session.post('Profiler.start');
     },
