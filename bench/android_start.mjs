@@ -204,7 +204,7 @@ function fetchModule(reply, Base) {
  * in order, and what was waited on, and the start-up's course: the calls made on native modules,
  * in order, with "registered" where the bundle had run with its root registered and "drawn" at
  * that commit. `onScript(script)` is called once the bundle is compiled, `beforeRun()` just before
- * its first line runs, and `onMark(i)` at the commit of each view waited for; `reply` answers Expo's fetch
+ * its first line runs, and `onMark(i, modules evaluated)` at the commit of each view waited for; `reply` answers Expo's fetch
  * (without it, no request ever ends).
  */
 export async function evaluatedBeforeDrawn(
@@ -215,8 +215,11 @@ export async function evaluatedBeforeDrawn(
   const seen = new Set();
   const course = [];
   // Registration calls nothing native: it is looked for at each native call and at the end.
+  let registered = false;
   const noteRegistered = () => {
-    if (!course.includes('registered') && context.RN$AppRegistry?.getAppKeys?.().includes(appKey)) course.push('registered');
+    if (registered || !context.RN$AppRegistry?.getAppKeys?.().includes(appKey)) return;
+    registered = true;
+    course.push('registered');
   };
   const native = (name) =>
     anything(name, (call) => {
@@ -251,7 +254,7 @@ export async function evaluatedBeforeDrawn(
         if (at < 0) break;
         looked = at;
       }
-      onMark(marked);
+      onMark(marked, evaluated.length);
       if (marked === 0) {
         snapshot = evaluated.slice();
         course.push('drawn');

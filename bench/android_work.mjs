@@ -11,7 +11,7 @@
 //
 // `node bench/android_work.mjs --profile [--from=0]` prints where the app's work goes by package
 // between two marks (V8's sampling profiler on the same interpreter, lines mapped to modules).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -84,9 +84,9 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
   if (session) {
     session.connect();
     await session.post('Profiler.enable');
-    await session.post('Profiler.setSamplingInterval', { interval: 50 });
+    await session.post('Profiler.setSamplingInterval', { interval: 20 });
   }
-  const markedAt = [];
+  const modulesAt = [];
   const result = await evaluatedBeforeDrawn(text, {
     drawn,
     then,
@@ -101,9 +101,9 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
       os.hostname();
       if (profileFrom === -1) profiling = session.post('Profiler.start');
     },
-    onMark: (i) => {
+    onMark: (i, modules) => {
       os.uptime();
-      markedAt.push(performance.now());
+      modulesAt.push(modules);
       if (!session) return;
       if (i === profileFrom) profiling = session.post('Profiler.start');
       else if (i === profileFrom + 1) profiles.push(profiling.then(() => session.post('Profiler.stop')));
@@ -113,7 +113,8 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
   if (!cachedData && script) writeFileSync(cacheFile, script.createCachedData());
   const profile = profiles.length ? (await profiles[0]).profile : null;
   return {
-    marks: markedAt.length,
+    marks: modulesAt.length,
+    modulesAt,
     wanted: Math.max(1, markSources.length),
     errors: result.errors,
     testIds: result.testIds,
@@ -147,12 +148,21 @@ function child(bundle, repliesFile, marks, { outFile = null, extra = [] } = {}) 
   });
 }
 
-/** Instructions of each dump of a callgrind run: start to the first mark, then mark to mark. */
+// The collector's entry point: its instructions, callees included, are the collections' work.
+const COLLECTOR = /^\s*([\d,]+) \(\s*[\d.]+%\)\s+\S*v8::internal::Heap::CollectGarbage\(/m;
+
+/**
+ * Each dump of a callgrind run (start to the first mark, then mark to mark): its instructions and
+ * how many of them the garbage collector's.
+ */
 function dumps(outFile) {
   const counts = [];
   for (let i = 1; existsSync(`${outFile}.${i}`); i++) {
-    const summary = /^summary: (\d+)/m.exec(readFileSync(`${outFile}.${i}`, 'utf8'));
-    counts.push(Number(summary?.[1] ?? NaN));
+    const file = `${outFile}.${i}`;
+    const summary = /^summary: (\d+)/m.exec(readFileSync(file, 'utf8'));
+    const annotated = spawnSync('callgrind_annotate', ['--inclusive=yes', '--threshold=100', file], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+    const collector = COLLECTOR.exec(annotated.stdout ?? '');
+    counts.push({ instructions: Number(summary?.[1] ?? NaN), collector: collector ? Number(collector[1].replaceAll(',', '')) : 0 });
   }
   return counts;
 }
@@ -182,16 +192,29 @@ export async function runAndroidWork({ exports, runs = 1, log = () => {} }) {
     const appOut = join(dir, `app.${i}`);
     const appRun = await child(jsBundle(exports.app), replies, [SPLASH, FIRST_CARD], { outFile: appOut });
     if (appRun.cache !== 'used') throw new Error(`the app's code cache was ${appRun.cache}`);
-    const [toSplash, toCard] = dumps(appOut);
-    app.push({ toSplash, splashToCard: toCard, toCard: toSplash + toCard, errors: appRun.errors });
+    const [toSplash, splashToCard] = dumps(appOut);
+    app.push({
+      toSplash: toSplash.instructions,
+      splashToCard: splashToCard.instructions,
+      toCard: toSplash.instructions + splashToCard.instructions,
+      collectorToSplash: toSplash.collector,
+      collectorSplashToCard: splashToCard.collector,
+      modulesToSplash: appRun.modulesAt[0],
+      modulesToCard: appRun.modulesAt[1],
+      errors: appRun.errors,
+    });
     const blankOut = join(dir, `blank.${i}`);
     const blankRun = await child(jsBundle(exports.blank), none, [], { outFile: blankOut });
     if (blankRun.cache !== 'used') throw new Error(`the blank app's code cache was ${blankRun.cache}`);
     const [first] = dumps(blankOut);
-    blank.push(first);
-    log(`  run ${i + 1}: app ${(toSplash / 1e6).toFixed(1)} M to the splash, ${((toSplash + toCard) / 1e6).toFixed(1)} M to the first card; blank app ${(first / 1e6).toFixed(1)} M`);
+    blank.push({ toFirstView: first.instructions, collector: first.collector, modules: blankRun.modulesAt[0] });
+    const m = (n) => `${(n / 1e6).toFixed(1)} M`;
+    log(`  run ${i + 1}: app ${m(toSplash.instructions)} to the splash, ${m(app.at(-1).toCard)} to the first card; blank app ${m(first.instructions)}`);
   }
-  return { app, blank };
+  // Where the time goes, by package, on the same interpreter (not under callgrind).
+  const toSplashByPackage = await profileByPackage(exports.app, { from: -1 });
+  const splashToCardByPackage = await profileByPackage(exports.app, { from: 0 });
+  return { app, blank, toSplashByPackage, splashToCardByPackage };
 }
 
 /** Samples by package (the app's own folders by folder), the garbage collector apart. */
