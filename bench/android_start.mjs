@@ -119,8 +119,9 @@ const WINDOW = { width: 360, height: 740, scale: 2, fontScale: 1, densityDpi: 32
 function nativeModules(host) {
   const constants = (values) => ({ getConstants: () => values, ...values });
   return {
-    // Absent, so React Native takes its built-in feature-flag defaults.
-    NativeReactNativeFeatureFlagsCxx: null,
+    // Answers no flag, so React Native takes its built-in defaults (without the module it also
+    // reports each flag it reads as an error, work that a phone never does).
+    NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: (_t, key) => (key === 'then' || typeof key === 'symbol' ? undefined : () => undefined) }),
     // Development tools, absent from a release build.
     EXDevLauncher: null,
     EXDevMenu: null,

@@ -15,6 +15,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
+import v8 from 'node:v8';
 import { join } from 'node:path';
 import { Session } from 'node:inspector/promises';
 import { evaluatedBeforeDrawn, groupOf, modulesOf } from './android_start.mjs';
@@ -87,6 +88,10 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
     await session.post('Profiler.setSamplingInterval', { interval: 20 });
   }
   const modulesAt = [];
+  // Bytes on the young generation, where new objects go: with no collection in between (the
+  // count's dumps show none), what it grows by is what the bundle allocated.
+  const young = () => v8.getHeapSpaceStatistics().filter((space) => space.space_name.startsWith('new_')).reduce((n, space) => n + space.space_used_size, 0);
+  let youngAt = [];
   const result = await evaluatedBeforeDrawn(text, {
     drawn,
     then,
@@ -98,12 +103,14 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
       // The bundle's bytecode is loaded by now (from the code cache) and the young generation
       // emptied: the count starts at the bundle's first line, as a phone's does.
       globalThis.gc();
+      youngAt = [young()];
       os.hostname();
       if (profileFrom === -1) profiling = session.post('Profiler.start');
     },
     onMark: (i, modules) => {
       os.uptime();
       modulesAt.push(modules);
+      youngAt.push(young());
       if (!session) return;
       if (i === profileFrom) profiling = session.post('Profiler.start');
       else if (i === profileFrom + 1) profiles.push(profiling.then(() => session.post('Profiler.stop')));
@@ -115,6 +122,7 @@ async function runHere(bundle, repliesFile, markSources, { profileFrom = null } 
   return {
     marks: modulesAt.length,
     modulesAt,
+    allocatedAt: youngAt.slice(1).map((bytes) => bytes - youngAt[0]),
     wanted: Math.max(1, markSources.length),
     errors: result.errors,
     testIds: result.testIds,
@@ -200,6 +208,8 @@ export async function runAndroidWork({ exports, runs = 1, log = () => {} }) {
       collectorToSplash: toSplash.collector,
       collectorSplashToCard: splashToCard.collector,
       modulesToSplash: appRun.modulesAt[0],
+      allocatedToSplash: appRun.allocatedAt[0],
+      allocatedToCard: appRun.allocatedAt[1],
       modulesToCard: appRun.modulesAt[1],
       errors: appRun.errors,
     });
@@ -207,7 +217,7 @@ export async function runAndroidWork({ exports, runs = 1, log = () => {} }) {
     const blankRun = await child(jsBundle(exports.blank), none, [], { outFile: blankOut });
     if (blankRun.cache !== 'used') throw new Error(`the blank app's code cache was ${blankRun.cache}`);
     const [first] = dumps(blankOut);
-    blank.push({ toFirstView: first.instructions, collector: first.collector, modules: blankRun.modulesAt[0] });
+    blank.push({ toFirstView: first.instructions, collector: first.collector, modules: blankRun.modulesAt[0], allocated: blankRun.allocatedAt[0] });
     const m = (n) => `${(n / 1e6).toFixed(1)} M`;
     log(`  run ${i + 1}: app ${m(toSplash.instructions)} to the splash, ${m(app.at(-1).toCard)} to the first card; blank app ${m(first.instructions)}`);
   }

@@ -252,9 +252,11 @@ if (wanted('android-work')) {
   workRow('   against the blank app', fmt.x(toSplash / blankWork), '1.00×', '≤ 2.00×', toSplash / blankWork <= 2);
   workRow('   of which the garbage collector', M(pick(aw.app, 'collectorToSplash')), `${M(pick(aw.blank, 'collector'))} blank app`, '', null);
   workRow('   modules evaluated', String(pick(aw.app, 'modulesToSplash')), `${pick(aw.blank, 'modules')} blank app`, '', null);
+  workRow('   allocated on the young generation', fmt.mb(pick(aw.app, 'allocatedToSplash')), `${fmt.mb(pick(aw.blank, 'allocated'))} blank app`, '', null);
   workRow('instructions to the first card', M(toCard), `${M(blankWork)} blank app`, '', null);
   workRow('   against the blank app', fmt.x(toCard / blankWork), '1.00×', '', null);
   workRow('   modules evaluated', String(pick(aw.app, 'modulesToCard')), '', '', null);
+  workRow('   allocated on the young generation', fmt.mb(pick(aw.app, 'allocatedToCard')), '', '', null);
   workRow(
     'from the splash to the first card',
     M(splashToCard),
