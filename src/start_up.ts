@@ -1,11 +1,11 @@
 import { startAdSdks } from './ads/ad_sdks';
 import { gatherConsent } from './ads/consent';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
-import { splashRoot } from './app/splash/splash_view';
 import './platform/start/chunk_loader';
 import { afterPageSplash } from './platform/start/page_splash';
-import { registerRoot, showRoot } from './platform/start/register_root';
+import { registerRoot } from './platform/start/register_root';
 import { loadApp } from './load_app';
+import { showSplashRoot } from './splash_root';
 import { printLine } from './utils/diagnostics';
 
 // The start-up chunk: small, so that the splash's work begins as soon as its first frame is on
@@ -54,5 +54,5 @@ export async function startUp(): Promise<void> {
     void startSplashSequenceEarly(async () => (await showApp()).homeHandOver({ homeDrawnHidden }));
   // A phone has no page of its own: its first frame is the splash's view alone, and the home
   // screen zooms in over the splash rather than being drawn beneath it.
-  if (!afterPageSplash(begin(true))) showRoot(splashRoot(begin(false)));
+  if (!afterPageSplash(begin(true))) showSplashRoot(begin(false));
 }

@@ -1,2 +1,2 @@
 // Registered when the bundle runs; see ./root.
-export { registerRoot, showRoot } from './root';
+export { registerRoot } from './root';
