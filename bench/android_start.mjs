@@ -387,6 +387,8 @@ export async function evaluatedBeforeDrawn(
     const keys = registry().getAppKeys?.() ?? [];
     if (!keys.includes(appKey)) return;
     ran = true;
+    // Its ticks would be counted as the app's work for as long as the start runs.
+    clearInterval(timer);
     try {
       registry().runApplication(appKey, { rootTag: 11, initialProps: {}, fabric: true });
     } catch (error) {

@@ -117,6 +117,7 @@ if (wanted('startup')) {
     su.overheadToBlankView <= 1,
   );
   row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '', null);
+  row('   card 0 inserted to the frame it is seen in', fmt.ms(su.insertedToSeen), '', '', null);
   row('   for reference: first view on screen, unslowed', fmt.ms(su.firstView), `${fmt.ms(su.blankFirstView)} blank app`, '', null);
   row(
     '   of which: to config request / splash to home / page to card',
