@@ -234,9 +234,9 @@ if (wanted('android-bundle')) {
 
 // The Android start counted on an interpreter: a table of its own, recorded in its own section.
 const workRows = [];
-// The work from the splash to the first card before the splash was drawn from its view alone,
-// counted the same way (Node 24.21, 4 January 2027): the yardstick of that part's goal.
-const SPLASH_TO_CARD_BEFORE = 239.1e6;
+// The work from the splash to the first card before the splash was drawn from its view alone
+// (main at dd5b71a), counted the same way (Node 24.21, 4 January 2027): that part's yardstick.
+const SPLASH_TO_CARD_BEFORE = 217.4e6;
 if (wanted('android-work')) {
   log('Android start on an interpreter (node --jitless under callgrind), app and blank app alternated ...');
   buildAndroid({ reuse: reuse || wanted('android-bundle'), names: ['app', 'blank'], log });
