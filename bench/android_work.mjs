@@ -34,6 +34,7 @@ const SELF = new URL(import.meta.url).pathname;
 // Time enough on an interpreter under valgrind: the pause and the home screen's own waits are
 // real time, the rest is fifty times slower than usual.
 const TIMEOUT_MS = 600000;
+const PROFILE_RUNS = 5;
 
 /** The one plain JavaScript bundle of an export. */
 export function jsBundle(dir) {
@@ -241,7 +242,9 @@ export async function profileByPackage(exportDir, { from = 0 } = {}) {
       await service.close();
     }
   }
-  const summary = await child(bundle, replies, [SPLASH, FIRST_CARD], { extra: ['--profile-from', String(from)] });
+  // Several runs' samples together: the start to the splash is only a few thousand of them.
+  const profiles = [];
+  for (let i = 0; i < PROFILE_RUNS; i++) profiles.push((await child(bundle, replies, [SPLASH, FIRST_CARD], { extra: ['--profile-from', String(from)] })).profile);
   const text = readFileSync(bundle, 'utf8');
   const modules = modulesOf(text, JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), ROOT);
   // One module a line: the line of a sample's own frame names its module.
@@ -250,18 +253,19 @@ export async function profileByPackage(exportDir, { from = 0 } = {}) {
     const match = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/s.exec(line);
     if (match) lineModule[index] = modules.get(Number(match[1]))?.path;
   });
-  const { nodes, samples } = summary.profile;
-  const byId = new Map(nodes.map((node) => [node.id, node]));
   const groups = new Map();
   let counted = 0;
-  for (const id of samples) {
-    const frame = byId.get(id)?.callFrame;
-    if (frame?.functionName === '(idle)') continue;
-    counted += 1;
-    let group;
-    if (!frame || frame.url !== 'index.android.bundle') group = frame?.functionName?.startsWith('(') ? frame.functionName : '(harness)';
-    else group = lineModule[frame.lineNumber] ? groupOf(lineModule[frame.lineNumber]) : '(prelude, Metro)';
-    groups.set(group, (groups.get(group) ?? 0) + 1);
+  for (const { nodes, samples } of profiles) {
+    const byId = new Map(nodes.map((node) => [node.id, node]));
+    for (const id of samples) {
+      const frame = byId.get(id)?.callFrame;
+      if (frame?.functionName === '(idle)') continue;
+      counted += 1;
+      let group;
+      if (!frame || frame.url !== 'index.android.bundle') group = frame?.functionName?.startsWith('(') ? frame.functionName : '(harness)';
+      else group = lineModule[frame.lineNumber] ? groupOf(lineModule[frame.lineNumber]) : '(prelude, Metro)';
+      groups.set(group, (groups.get(group) ?? 0) + 1);
+    }
   }
   return [...groups.entries()].map(([group, n]) => ({ group, share: n / counted })).sort((a, b) => b.share - a.share);
 }
