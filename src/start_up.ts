@@ -33,8 +33,9 @@ async function showFormHost(): Promise<void> {
 }
 
 /**
- * The entry point: gathers consent, brings up the ad SDKs one after the other, then the app's
- * view. Without consent to request ads, no SDK is started and no ad is asked for.
+ * The entry point: gathers consent, brings up the ad SDKs one after the other, then the splash's
+ * first frame and its work; the app's views come in the splash's pause. Without consent to
+ * request ads, no SDK is started and no ad is asked for.
  */
 export async function startUp(): Promise<void> {
   registerRoot();
