@@ -269,6 +269,12 @@ function parseArguments(argv) {
 }
 
 async function main() {
+  // With a data folder this is the production server rather than the stand-in.
+  const argv = process.argv.slice(2);
+  if (argv.some((arg) => arg === '--data' || arg.startsWith('--data='))) {
+    const host = await import('./host.mjs');
+    return host.main(argv);
+  }
   let options;
   try {
     options = parseArguments(process.argv.slice(2));
