@@ -4,9 +4,10 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { readFlags, wantsHelp, wholeNumber } from './arguments.mjs';
 import { ContentError, SQLITE_FILE, readContent } from './content.mjs';
 import {
-  BASE_PATH, CONFIG_PATH, CORS, COUNTER_REPLY, JSON_TYPE, METHODS, counterId, findRoute, mediaName, pageRange, preflight, sendJson,
+  BASE_PATH, CONFIG_PATH, CORS, COUNTER_REPLY, JSON_TYPE, METHODS, counterId, findRoute, listen, mediaName, pageRange, preflight, sendJson,
 } from './protocol.mjs';
 import { sendFromFolder } from './served_files.mjs';
 import { STORE_KINDS, openStore } from './store.mjs';
@@ -128,19 +129,17 @@ export async function startHost(options) {
   });
   server.headersTimeout = 10000;
   server.requestTimeout = 30000;
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => { server.off('error', reject); resolve(); });
-  });
-  const actualPort = server.address().port;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  let where;
+  try {
+    where = await listen(server, port, host);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   let closing = null;
   return {
-    origin,
-    baseUrl: `${origin}${BASE_PATH}`,
-    configUrl: `${origin}${CONFIG_PATH}`,
-    healthUrl: `${origin}${HEALTH_PATH}`,
-    port: actualPort,
+    ...where,
+    healthUrl: `${where.origin}${HEALTH_PATH}`,
     store,
     imported,
     dataRoot: content.root,
@@ -164,30 +163,18 @@ export async function startHost(options) {
 const USAGE = `usage: npm run service -- --data DIR [--port 8787] [--host 127.0.0.1] [--store ${STORE_KINDS.join('|')}] [--pool-size 10]
   PostgreSQL: DATABASE_URL (or the PG* variables); CATALOGUE_STORE chooses the store when --store is not given`;
 
+const FLAGS = {
+  '--data': ['data'],
+  '--port': ['port', wholeNumber],
+  '--host': ['host'],
+  '--store': ['store'],
+  '--pool-size': ['poolSize', wholeNumber],
+};
+
 /** The options of the server and of the import command from their arguments and environment. */
 export function hostOptions(argv, env = process.env) {
   const options = { store: env.CATALOGUE_STORE || 'sqlite', databaseUrl: env.DATABASE_URL || undefined };
-  const numeric = (flag, text) => {
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 0) throw new Error(`${flag} needs a non-negative integer`);
-    return value;
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i].split(/=(.*)/s);
-    const value = () => {
-      const text = inline ?? argv[++i];
-      if (text === undefined) throw new Error(`${flag} needs a value`);
-      return text;
-    };
-    switch (flag) {
-      case '--data': options.data = value(); break;
-      case '--port': options.port = numeric(flag, value()); break;
-      case '--host': options.host = value(); break;
-      case '--store': options.store = value(); break;
-      case '--pool-size': options.poolSize = numeric(flag, value()); break;
-      default: throw new Error(`unknown option ${argv[i]}\n${USAGE}`);
-    }
-  }
+  Object.assign(options, readFlags(argv, FLAGS, USAGE));
   if (!options.data) throw new Error(`--data is needed\n${USAGE}`);
   if (!STORE_KINDS.includes(options.store)) throw new Error(`unknown store "${options.store}": pick one of ${STORE_KINDS.join(', ')}`);
   return options;
@@ -195,7 +182,7 @@ export function hostOptions(argv, env = process.env) {
 
 /** Runs the server from the command line until SIGTERM or SIGINT. */
 export async function main(argv) {
-  if (argv.includes('--help') || argv.includes('-h')) {
+  if (wantsHelp(argv)) {
     console.log(USAGE);
     return;
   }

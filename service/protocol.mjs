@@ -89,3 +89,14 @@ export function preflight(res) {
   res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' });
   res.end();
 }
+
+/** Starts `server` on `port` and `host`; resolves to where the protocol is answered. */
+export async function listen(server, port, host) {
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => { server.off('error', reject); resolve(); });
+  });
+  const actualPort = server.address().port;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  return { origin, port: actualPort, baseUrl: `${origin}${BASE_PATH}`, configUrl: `${origin}${CONFIG_PATH}` };
+}

@@ -4,12 +4,13 @@ import http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { readFlags, wantsHelp, wholeNumber } from './arguments.mjs';
 import { createControl } from './control.mjs';
 import { pageOf } from './catalogue.mjs';
 import { HELD_MODES, largePage, renderReply } from './faults.mjs';
 import {
   BASE_PATH, CONFIG_PATH, CORS, COUNTER_REPLY, MEDIA_CACHE, METHODS, attachmentHeaders, counterId, findRoute, mediaName,
-  pageRange, preflight, sendJson,
+  listen, pageRange, preflight, sendJson,
 } from './protocol.mjs';
 
 export { BASE_PATH, CONFIG_PATH };
@@ -203,20 +204,12 @@ export async function startService(options = {}) {
       else res.destroy();
     });
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => { server.off('error', reject); resolve(); });
-  });
-  const actualPort = server.address().port;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  const where = await listen(server, port, host);
   let closing = null;
   return {
-    origin,
-    baseUrl: `${origin}${BASE_PATH}`,
-    configUrl: `${origin}${CONFIG_PATH}`,
-    controlUrl: `${origin}/__control`,
-    statsUrl: `${origin}/__stats`,
-    port: actualPort,
+    ...where,
+    controlUrl: `${where.origin}/__control`,
+    statsUrl: `${where.origin}/__stats`,
     control: state.control,
     close() {
       closing ??= new Promise((resolve) => {
@@ -232,34 +225,20 @@ export async function startService(options = {}) {
 
 const USAGE = 'usage: node service/server.mjs [--port 8787] [--host 127.0.0.1] [--size 300] [--fault <mode or JSON>] [--delay-ms N]';
 
+const FLAGS = {
+  '--port': ['port', wholeNumber],
+  '--host': ['host'],
+  '--size': ['size', wholeNumber],
+  '--delay-ms': ['delayMs', wholeNumber],
+  '--fault': ['fault', (text) => (text.trim().startsWith('{') ? JSON.parse(text) : text)],
+};
+
 function parseArguments(argv) {
-  const options = {};
-  const numeric = (flag, text) => {
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 0) throw new Error(`${flag} needs a non-negative integer`);
-    return value;
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i].split(/=(.*)/s);
-    const value = () => {
-      const text = inline ?? argv[++i];
-      if (text === undefined) throw new Error(`${flag} needs a value`);
-      return text;
-    };
-    switch (flag) {
-      case '--port': options.port = numeric(flag, value()); break;
-      case '--host': options.host = value(); break;
-      case '--size': options.size = numeric(flag, value()); break;
-      case '--delay-ms': options.delayMs = numeric(flag, value()); break;
-      case '--fault': {
-        const text = value();
-        options.fault = text.trim().startsWith('{') ? JSON.parse(text) : text;
-        break;
-      }
-      case '--help': case '-h': console.log(USAGE); process.exit(0); break;
-      default: throw new Error(`unknown option ${argv[i]}\n${USAGE}`);
-    }
+  if (wantsHelp(argv)) {
+    console.log(USAGE);
+    process.exit(0);
   }
+  const options = readFlags(argv, FLAGS, USAGE);
   // With the slow mode, --delay-ms is its delay rather than an extra one.
   if (options.fault === 'slow' && options.delayMs !== undefined) {
     options.fault = { mode: 'slow', ms: options.delayMs };
