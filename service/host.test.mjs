@@ -247,6 +247,26 @@ describe('a data folder is refused whole, naming what is wrong', () => {
   });
 });
 
+test('a stop lets a download under way finish, then takes no more requests', async () => {
+  const dir = dataFolder();
+  const big = Buffer.alloc(8 * 1024 * 1024, 7);
+  writeFileSync(join(dir, 'file', 'mod_1.zip'), big);
+  const host = await startHost({ data: dir, port: 0, log: () => {} });
+  const { hostname, port } = new URL(host.origin);
+  const received = await new Promise((resolve, reject) => {
+    http.get({ hostname, port, path: '/api/file/mod_1.zip', agent: false }, (res) => {
+      let length = 0;
+      res.once('data', () => { host.close(); });
+      res.on('data', (chunk) => { length += chunk.length; });
+      res.on('end', () => resolve(length));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+  assert.equal(received, big.length);
+  await host.close();
+  await assert.rejects(fetch(host.healthUrl), /fetch failed/);
+});
+
 /** Runs `npm run service` as a publisher does: resolves with its first line and the process. */
 function runService(args) {
   const child = spawn(process.execPath, ['service/server.mjs', ...args], { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
