@@ -15,12 +15,15 @@ import { CONFIG_PATH, RECORD_FIELDS } from './protocol.mjs';
 import { writeSampleFolder } from './sample_folder.mjs';
 
 const SIZE = 40;
+const UNICODE_FILE = 'packs/Танк мод.zip';
 const folders = [];
 /** A data folder of the sample's first 40 mods, one of them with a file in a sub-folder. */
 function dataFolder() {
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-data-'));
   folders.push(dir);
   const mods = sampleCatalogue(SIZE);
+  mods[6].download = `mod_7.zip,${UNICODE_FILE}`;
+  mods[6].filesize = '1,2';
   writeSampleFolder(dir, { mods });
   // Things a request must never reach: a secret beside the folders and a link out of images/.
   writeFileSync(join(dir, 'secret.txt'), 'not for the web');
@@ -71,6 +74,9 @@ const PROTOCOL = [
   }],
   ['a file, as an attachment that can be resumed', { path: '/api/file/mod_4_b.zip' }, {
     status: 200, headers: { 'content-type': 'application/zip', 'content-disposition': 'attachment; filename="mod_4_b.zip"', 'accept-ranges': 'bytes' }, bytes: (b) => assert.equal(b.subarray(0, 2).toString(), 'PK'),
+  }],
+  ['a file in a sub-folder, its name beyond ASCII', { path: `/api/file/packs/${encodeURIComponent('Танк мод.zip')}` }, {
+    status: 200, headers: { 'content-disposition': `attachment; filename="____ ___.zip"; filename*=UTF-8''${encodeURIComponent('Танк мод.zip')}` },
   }],
   ['the first bytes of a file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=0-9' } }, { status: 206, headers: { 'content-range': /^bytes 0-9\/\d+$/ }, bytes: (b) => assert.equal(b.length, 10) }],
   ['the last bytes of a file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=-4' } }, { status: 206, bytes: (b) => assert.equal(b.length, 4) }],

@@ -75,8 +75,12 @@ export const counterId = (query) => query.get('id') ?? '';
 
 /** The headers of a file sent as an attachment under its own name. */
 export function attachmentHeaders(name) {
-  const fileName = name.split('/').pop().replace(/["\\\r\n]/g, '_');
-  return { 'Content-Disposition': `attachment; filename="${fileName}"` };
+  const base = name.split('/').pop();
+  const fileName = base.replace(/["\\\r\n]/g, '_');
+  if (/^[\x20-\x7e]*$/.test(fileName)) return { 'Content-Disposition': `attachment; filename="${fileName}"` };
+  // A header carries no text beyond ASCII as it stands: the name goes as UTF-8 beside a plain one.
+  const plain = fileName.replace(/[^\x20-\x7e]/g, '_');
+  return { 'Content-Disposition': `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(base).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}` };
 }
 
 export function sendJson(res, status, value) {

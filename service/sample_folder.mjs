@@ -1,7 +1,7 @@
 // Writes a data folder of the sample catalogue, for trying the server and for its tests and bench:
 //   node service/sample_folder.mjs DIR [--size 300]
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_CONFIG_ROW, sampleCatalogue } from './catalogue.mjs';
 import { CONFIG_FILE, FILES, MODS_FILE, PICTURES } from './content.mjs';
@@ -13,7 +13,10 @@ export function writeSampleFolder(dir, { size = 300, mods = sampleCatalogue(size
   mkdirSync(join(dir, FILES), { recursive: true });
   for (const mod of mods) {
     if (mod.images) writeFileSync(join(dir, PICTURES, mod.images), makePng(mod.images));
-    for (const item of String(mod.download ?? '').split(',').filter(Boolean)) writeFileSync(join(dir, FILES, item), modArchive(item, mod));
+    for (const item of String(mod.download ?? '').split(',').filter(Boolean)) {
+      mkdirSync(dirname(join(dir, FILES, item)), { recursive: true });
+      writeFileSync(join(dir, FILES, item), modArchive(item, mod));
+    }
   }
   writeFileSync(join(dir, MODS_FILE), `${JSON.stringify(mods, null, 2)}\n`);
   if (config) writeFileSync(join(dir, CONFIG_FILE), `${JSON.stringify(config, null, 2)}\n`);
