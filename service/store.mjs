@@ -5,8 +5,7 @@ import { RECORD_FIELDS } from './protocol.mjs';
 
 export const STORE_KINDS = ['sqlite', 'postgres'];
 
-/** The two counts are the store's own integers; every other field is kept as the text it was. */
-export const COUNT_FIELDS = { seen: 'seen', download: 'download_count' };
+// The two counts are the store's own integers; every other field is kept as the text it was.
 const TEXT_FIELDS = RECORD_FIELDS.filter((field) => field !== 'id' && field !== 'seen' && field !== 'download_count');
 
 // Applied in order, each once; a database remembers the last one it has.
@@ -143,7 +142,9 @@ export async function storeOver(driver) {
  */
 export async function openStore({ kind = 'sqlite', sqliteFile, databaseUrl, poolSize } = {}) {
   if (kind === 'sqlite') {
-    const { sqliteDriver } = await import('./store_sqlite.mjs');
+    const { sqliteDriver } = await import('./store_sqlite.mjs').catch((error) => {
+      throw new Error(`the SQLite store needs Node 22.13 or later, with node:sqlite (npm run uses the project's Node 24): ${error.message}`);
+    });
     return storeOver(sqliteDriver(sqliteFile));
   }
   if (kind === 'postgres') {
