@@ -5,7 +5,7 @@
 // `BETTER_SQLITE3=<path to a built better-sqlite3>` adds that binding's raw figures beside
 // node:sqlite's in the driver table.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -36,6 +36,15 @@ function random(seed) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
+/** A process's CPU time so far in ms (user and system, from /proc), or NaN where there is none. */
+function cpuMs(pid) {
+  const file = `/proc/${pid}/stat`;
+  if (!existsSync(file)) return NaN;
+  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+  const fields = readFileSync(file, 'utf8').split(')').pop().trim().split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 function startServer({ data, port, store, databaseUrl }) {
   const child = spawn(process.execPath, ['service/server.mjs', '--data', data, '--port', String(port), '--store', store, '--pool-size', '20'], {
     cwd: ROOT,
@@ -51,7 +60,7 @@ function startServer({ data, port, store, databaseUrl }) {
       if (line) {
         child.stdout.off('data', look);
         child.stdout.resume();
-        resolve({ origin: line[1], stop: () => new Promise((done) => { child.once('exit', done); child.kill('SIGTERM'); }) });
+        resolve({ origin: line[1], cpu: () => cpuMs(child.pid), stop: () => new Promise((done) => { child.once('exit', done); child.kill('SIGTERM'); }) });
       }
     };
     child.stdout.on('data', look);
@@ -181,11 +190,15 @@ try {
     for (let k = 0; k < Number(times ?? 1); k += 1) {
       servers.push(await startServer({ data, port: PORT_BASE + index * 4 + k, store, databaseUrl }));
     }
+    const cpuBefore = servers.map((server) => server.cpu());
     const result = await load(servers.map((server) => server.origin));
+    // CPU time per request holds still on a busy machine, where wall times do not.
+    const cpu = servers.reduce((sum, server, k) => sum + server.cpu() - cpuBefore[k], 0);
+    result.cpuPerRequest = (cpu * 1000) / REQUESTS;
     await Promise.all(servers.map((server) => server.stop()));
     loads.push(loadavg()[0]);
     rows.push({ setup, ...result });
-    console.log(`${setup}: ${result.rate.toFixed(0)} requests/s, page p99 ${result.page.p99.toFixed(1)} ms, ping p99 ${result.ping.p99.toFixed(1)} ms, ${result.errors} errors, ${result.lost} lost`);
+    console.log(`${setup}: ${result.rate.toFixed(0)} requests/s, ${result.cpuPerRequest.toFixed(0)} µs of server CPU a request, page p99 ${result.page.p99.toFixed(1)} ms, ping p99 ${result.ping.p99.toFixed(1)} ms, ${result.errors} errors, ${result.lost} lost`);
   }
 } finally {
   cluster?.stop?.();
@@ -203,9 +216,9 @@ const lines = [
   `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${availableParallelism()} cores (${cpus()[0]?.model ?? '?'}) · load average ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)} · Node ${process.version}`,
   `${CLIENTS} concurrent clients, ${REQUESTS.toLocaleString('en')} requests (40 % pages, 45 % view pings, 15 % download pings), ${MODS.toLocaleString('en')} mods`,
   '',
-  '| setup | requests/s | page p50 | page p99 | ping p50 | ping p99 | slowest | errors | counts lost |',
-  '|---|---|---|---|---|---|---|---|---|',
-  ...rows.map((r) => `| ${r.setup} | ${r.rate.toFixed(0)} | ${ms(r.page.p50)} | ${ms(r.page.p99)} | ${ms(r.ping.p50)} | ${ms(r.ping.p99)} | ${ms(Math.max(r.page.max, r.ping.max))} | ${r.errors} | ${r.lost} of ${r.counted + r.lost} |`),
+  '| setup | requests/s | server CPU a request | page p50 | page p99 | ping p50 | ping p99 | slowest | errors | counts lost |',
+  '|---|---|---|---|---|---|---|---|---|---|',
+  ...rows.map((r) => `| ${r.setup} | ${r.rate.toFixed(0)} | ${r.cpuPerRequest.toFixed(0)} µs | ${ms(r.page.p50)} | ${ms(r.page.p99)} | ${ms(r.ping.p50)} | ${ms(r.ping.p99)} | ${ms(Math.max(r.page.max, r.ping.max))} | ${r.errors} | ${r.lost} of ${r.counted + r.lost} |`),
   '',
   '| SQLite binding, no HTTP | one increment | one page of 30 |',
   '|---|---|---|',

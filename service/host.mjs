@@ -17,7 +17,12 @@ export const HEALTH_PATH = '/healthz';
 const MAX_PAGE = 100;
 // Below this a JSON reply is sent as it is: gzip would gain nothing.
 const GZIP_FROM = 1024;
-const gzip = promisify(zlib.gzip);
+// A page is a few kilobytes: gzipped at once it costs a quarter of a trip through the thread
+// pool (bench/service_load.mjs). Large bodies still go there, so as not to hold the loop.
+const GZIP_AT_ONCE = 64 * 1024;
+const GZIP_LEVEL = 4;
+const gzipLater = promisify(zlib.gzip);
+const gzip = (body) => (body.length <= GZIP_AT_ONCE ? zlib.gzipSync(body, { level: GZIP_LEVEL }) : gzipLater(body, { level: GZIP_LEVEL }));
 
 /** One JSON line per event on standard output. */
 export const jsonLines = (entry) => process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...entry })}\n`);
