@@ -80,6 +80,8 @@ const PROTOCOL = [
   }],
   ['the first bytes of a file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=0-9' } }, { status: 206, headers: { 'content-range': /^bytes 0-9\/\d+$/ }, bytes: (b) => assert.equal(b.length, 10) }],
   ['the last bytes of a file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=-4' } }, { status: 206, bytes: (b) => assert.equal(b.length, 4) }],
+  ['several ranges get the whole file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=0-1,5-6' } }, { status: 200, headers: { 'content-range': undefined } }],
+  ['a range of another version gets the whole file', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=0-9', 'if-range': '"0-0"' } }, { status: 200 }],
   ['a range past the end', { path: '/api/file/mod_1.zip', headers: { range: 'bytes=999999-' } }, { status: 416, headers: { 'content-range': /^bytes \*\/\d+$/ } }],
   ['a page, gzipped for a client that takes it', { method: 'POST', path: list(0), headers: { 'accept-encoding': 'gzip, br' } }, {
     status: 200, headers: { 'content-encoding': 'gzip', vary: 'Accept-Encoding' }, bytes: (b) => assert.equal(JSON.parse(gunzipSync(b)).length, 30),
