@@ -10,7 +10,7 @@ import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { DatabaseSync } from 'node:sqlite';
-import { Agent } from 'undici';
+import { Agent, request } from 'undici';
 import { startPostgres } from '../service/pg_cluster.mjs';
 import { writeSampleFolder } from '../service/sample_folder.mjs';
 
@@ -87,14 +87,16 @@ async function load(origins) {
   const sent = new Map();
   let errors = 0;
   let left = REQUESTS;
-  const timed = async (kind, url, init) => {
+  // undici's own request, lighter than fetch, so that one process can keep 200 clients going: it
+  // asks for gzip as browsers do and takes the bytes as they come.
+  const timed = async (kind, url, { method = 'GET' } = {}) => {
     const started = performance.now();
     try {
-      const res = await fetch(url, { ...init, dispatcher });
-      await res.arrayBuffer();
+      const res = await request(url, { method, dispatcher, headers: { 'accept-encoding': 'gzip' } });
+      await res.body.arrayBuffer();
       times[kind].push(performance.now() - started);
-      if (res.status !== 200) errors += 1;
-      return res.status === 200;
+      if (res.statusCode !== 200) errors += 1;
+      return res.statusCode === 200;
     } catch {
       errors += 1;
       return false;
