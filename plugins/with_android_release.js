@@ -11,7 +11,7 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 const { GOOGLE_SAMPLE_PUBLISHER } = require('./release_settings');
 
-const META_ADAPTER = { artifact: 'com.google.ads.mediation:facebook', version: '6.21.0.4' };
+const META_ADAPTER = { artifact: 'com.google.ads.mediation:facebook', version: '6.22.0.0' };
 
 const ADAPTER_MARK = '// Meta bidding through Google Mobile Ads mediation (plugins/with_android_release.js)';
 const CHECK_MARK = '// A production release never ships Google\'s sample AdMob app id (plugins/with_android_release.js)';

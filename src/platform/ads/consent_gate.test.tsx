@@ -112,6 +112,7 @@ test.each([
         adType={NativeAdType.NATIVE_AD_VERTICAL}
         width={300}
         height={250}
+        fontScale={1}
         backgroundColor="#FFFFFF"
         titleColor="#000000"
         descriptionColor="#000000"

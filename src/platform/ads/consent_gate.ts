@@ -81,6 +81,9 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
     get metaRoute() {
       return inner().metaRoute;
     },
+    get textScale() {
+      return inner().textScale;
+    },
     mobileAds: {
       setRequestConfiguration: (configuration) => inner().mobileAds.setRequestConfiguration(configuration),
       initialize: () => inner().mobileAds.initialize(),

@@ -1,4 +1,5 @@
 import { createElement, useSyncExternalStore } from 'react';
+import { useWindowDimensions } from 'react-native';
 import type { AdNetworks } from './ports';
 import { gateByConsent } from './consent_gate';
 import { defaultNetworks } from './default_networks';
@@ -26,6 +27,13 @@ export function adNetworks(): AdNetworks {
   if (!installed) installed = defaultNetworks();
   gated ??= gateByConsent(installed);
   return gated;
+}
+
+/** The font scale native cards are laid out at: the system's, unless the networks say otherwise. */
+export function useCardFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  const networks = useSyncExternalStore(subscribe, adNetworks, adNetworks);
+  return networks.textScale ?? fontScale;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -211,7 +211,10 @@ export type NativeViewProps = KeepAlive & {
   placementId: string;
   adType: NativeAdType;
   width: number;
+  /** The card's own (native_card_layout): 250, or more at a large font scale. */
   height: number;
+  /** The font scale the card's texts are laid out at. */
+  fontScale: number;
   backgroundColor: string;
   titleColor: string;
   descriptionColor: string;
@@ -313,4 +316,6 @@ export type AdNetworks = {
   metaRoute?: MetaRoute;
   /** Draws full-screen ads over the app where the SDK does not do it itself. */
   Host?: ComponentType;
+  /** The font scale that native cards are laid out at, where it is not the system's. */
+  textScale?: number;
 };

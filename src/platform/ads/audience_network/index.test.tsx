@@ -8,6 +8,7 @@ import { createSandboxNetworks, installAdNetworks } from '..';
 import { InterstitialAdResult, NativeAdResult } from '../ports';
 import { argb } from './color';
 import { createFacebookAdsPort } from '.';
+import { nativeCardHeight } from '../native_card_layout';
 
 jest.mock('expo-modules-core', () => require('../../../../jest/fake_native_module').nativeModuleMocks());
 
@@ -179,7 +180,9 @@ describe('views', () => {
       buttonTitleColor: 0xffffffff,
       buttonBorderColor: 0xffffffff,
     });
-    expect(view).toHaveStyle({ width: Dimensions.get('window').width, height: 250 });
+    // The list's card: the screen less its margins, as high as its font scale needs (Jest's is 2).
+    const { width, fontScale } = Dimensions.get('window');
+    expect(view).toHaveStyle({ width: width - 16, height: nativeCardHeight(width - 16, fontScale) });
     expect(view.props.backgroundColor).toBeUndefined();
 
     const kinds: [string, NativeAdResult][] = [

@@ -150,7 +150,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     throughAdmob ? { network: 'Google Mobile Ads', id: units[format] } : { network: 'Audience Network', id: placementId };
 
   const displayAds = () =>
-    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy, () => options.adsFontScale));
+    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy));
 
   // ---- Google Mobile Ads ----
 
@@ -406,5 +406,19 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const Host = () => createElement(fullScreenModule().FullScreenHost, { store: fullScreen });
   const keptSlots = () => displayAds().keptSlots();
 
-  return { mobileAds, unityAds, facebookAds, consent, Host, fullScreen, keptSlots, options, privacy, metaRoute: options.metaRoute };
+  return {
+    mobileAds,
+    unityAds,
+    facebookAds,
+    consent,
+    Host,
+    fullScreen,
+    keptSlots,
+    options,
+    privacy,
+    metaRoute: options.metaRoute,
+    get textScale() {
+      return options.adsFontScale;
+    },
+  };
 }
