@@ -32,6 +32,10 @@ describe('interstitial', () => {
     (native.initialize as jest.Mock).mockRejectedValue(new Error('no SDK'));
     const port = createFacebookAdsPort({ testAds: true });
     expect(native.initialize).not.toHaveBeenCalled();
+    // A choice that could not be set starts nothing.
+    (native.setPrivacy as jest.Mock).mockRejectedValueOnce(new Error('gone'));
+    await expect(port.setPrivacy({ limitedDataUse: true, mixedAudience: null })).rejects.toThrow('gone');
+    expect(native.initialize).not.toHaveBeenCalled();
     await port.setPrivacy({ limitedDataUse: true, mixedAudience: null });
     expect(native.setPrivacy).toHaveBeenCalledWith(true, null, true);
     expect(native.initialize).toHaveBeenCalledTimes(1);
