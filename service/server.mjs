@@ -69,6 +69,8 @@ const ROUTES = [
   },
   {
     kind: 'media',
+    faultKinds: ['media', 'pictures'],
+    openKind: 'pictures',
     logKind: 'picture',
     prefix: `${BASE_PATH}/images/`,
     reply(state, { name }) {
@@ -79,6 +81,7 @@ const ROUTES = [
   },
   {
     kind: 'media',
+    openKind: 'files',
     logKind: 'file',
     prefix: `${BASE_PATH}/file/`,
     reply(state, { name }) {
@@ -237,7 +240,7 @@ function createHandler(state, timers) {
       result = route.reply(state, { name });
       if (!result) return sendJson(res, 404, { error: 'not found' });
     }
-    const fault = state.takeFault(route.kind);
+    const fault = state.takeFault(route.faultKinds ?? route.kind);
     result ??= route.reply(state, { query: url.searchParams, fault });
 
     await wait(state.delay() + (fault?.mode === 'slow' ? fault.ms : 0));
@@ -245,8 +248,9 @@ function createHandler(state, timers) {
     if (fault?.mode === 'reset') return req.socket.destroy();
 
     const reply = renderReply(result, fault, route.kind);
-    state.opened(route.kind);
-    res.on('close', () => state.closed(route.kind));
+    const openKind = route.openKind ?? route.kind;
+    state.opened(openKind);
+    res.on('close', () => state.closed(openKind));
     if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later);
     // A chunked reply says nothing of its length until it ends.
     const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
