@@ -10,8 +10,8 @@ function flag(text: string | undefined): boolean | null {
   return text === 'true' ? true : text === 'false' ? false : null;
 }
 
-/** A whole number of milliseconds above 0, else the built-in value. */
-function milliseconds(text: string | undefined, builtIn: number): number {
+/** A whole number above 0 (milliseconds, or a count), else the built-in value. */
+function wholeAboveZero(text: string | undefined, builtIn: number): number {
   const value = Number(text);
   return Number.isSafeInteger(value) && value > 0 ? value : builtIn;
 }
@@ -30,9 +30,19 @@ export const settings = {
    * read): no byte for `serviceSilenceMs`, or no whole reply within the total, ends it. The
    * configuration's total is shorter, as the splash waits on it and has built-in values.
    */
-  serviceSilenceMs: milliseconds(process.env.EXPO_PUBLIC_SERVICE_SILENCE_MS, 10_000),
-  configTotalMs: milliseconds(process.env.EXPO_PUBLIC_CONFIG_TOTAL_MS, 15_000),
-  catalogueTotalMs: milliseconds(process.env.EXPO_PUBLIC_CATALOGUE_TOTAL_MS, 30_000),
+  serviceSilenceMs: wholeAboveZero(process.env.EXPO_PUBLIC_SERVICE_SILENCE_MS, 10_000),
+  configTotalMs: wholeAboveZero(process.env.EXPO_PUBLIC_CONFIG_TOTAL_MS, 15_000),
+  catalogueTotalMs: wholeAboveZero(process.env.EXPO_PUBLIC_CATALOGUE_TOTAL_MS, 30_000),
+  /**
+   * Pictures come from the service's host and share its few connections (six per host in a
+   * browser, five in OkHttp): at most `picturesAtOnce` load at a time, each within its own
+   * limits, so a stalled picture host never holds what the pages and counters need.
+   */
+  pictureSilenceMs: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURE_SILENCE_MS, 10_000),
+  pictureTotalMs: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURE_TOTAL_MS, 20_000),
+  picturesAtOnce: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURES_AT_ONCE, 3),
+  /** In the browser, a file whose download has shown no sign by then is offered as a link. */
+  downloadStartMs: wholeAboveZero(process.env.EXPO_PUBLIC_DOWNLOAD_START_MS, 5_000),
   unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID || '5839204',
   facebookBannerPlacementId:
     process.env.EXPO_PUBLIC_FAN_BANNER_ID || '418273650918274_902736451829301',

@@ -1,6 +1,7 @@
 import { decodeBody } from './charset';
 import { readJsonRecords, type RecordReading } from './json_records';
 import { RequestClock, type Limits, type TimeoutError } from './request_clock';
+import { noteHostAnswered } from '../utils/host_answers';
 
 /** Every way a request can end, read off the reply before any record is made. */
 export type ReplyOutcome<T> =
@@ -84,9 +85,12 @@ async function readBody(response: Response, clock: RequestClock): Promise<Uint8A
 }
 
 /** Sends one request with no body and no headers of our own. */
-function sendRequest(method: Method, url: string, signal: AbortSignal): Promise<Response> {
+async function sendRequest(method: Method, url: string, signal: AbortSignal): Promise<Response> {
   // The global is read at call time so tests and platforms can put their own fetch in place.
-  return globalThis.fetch(url, { method, signal });
+  const response = await globalThis.fetch(url, { method, signal });
+  // The host answers: pictures that failed on it may ask again.
+  if (response.status >= 200 && response.status < 300) noteHostAnswered(url);
+  return response;
 }
 
 /** Sends and reads a reply of JSON records, within `limits`; never rejects. */

@@ -1,0 +1,122 @@
+// One picture view's load: its turn among the few loads the host is given at once, its limits,
+// and its one new try after the host recovers. No picture load may hold the connections that the
+// pages, the counters and the download frame need, nor stay open once nobody shows it.
+import { RequestClock } from '../../api/request_clock';
+import { settings } from '../../config';
+import { noteHostAnswered, noteHostFailed, whenHostAnswers } from '../../utils/host_answers';
+
+/** `waiting` for a turn; `loading` with a turn; then `done` or `error`. */
+export type PicturePhase = 'waiting' | 'loading' | 'done' | 'error';
+
+// Loads under way and the turns asked for, oldest first.
+let running = 0;
+const queue: Array<() => void> = [];
+
+function takeTurn(start: () => void): () => void {
+  let state: 'queued' | 'running' | 'over' = 'queued';
+  const begin = () => {
+    state = 'running';
+    running += 1;
+    start();
+  };
+  const give = () => {
+    if (state === 'queued') {
+      const at = queue.indexOf(begin);
+      if (at >= 0) queue.splice(at, 1);
+    } else if (state === 'running') {
+      running -= 1;
+      nextTurns();
+    }
+    state = 'over';
+  };
+  queue.push(begin);
+  nextTurns();
+  return give;
+}
+
+function nextTurns(): void {
+  while (running < settings.picturesAtOnce && queue.length > 0) queue.shift()!();
+}
+
+/** Loads in flight and waiting, for tests. */
+export function pictureTurns(): { running: number; waiting: number } {
+  return { running, waiting: queue.length };
+}
+
+/**
+ * The load of `uri` for one view. `onChange` hears each phase and the try it belongs to; a new try
+ * needs a new picture element, as the browser keeps a failed one failed.
+ */
+export class PictureLoad {
+  private phase: PicturePhase = 'waiting';
+  private attempt = 0;
+  private giveTurn: (() => void) | null = null;
+  private clock: RequestClock | null = null;
+  private stopWaiting: (() => void) | null = null;
+
+  constructor(
+    private readonly uri: string,
+    private readonly onChange: (phase: PicturePhase, attempt: number) => void,
+  ) {
+    this.queue();
+  }
+
+  /** Bytes arrived: the silence starts again. */
+  readonly heard = () => {
+    if (this.phase === 'loading') this.clock?.heard();
+  };
+
+  readonly loaded = () => {
+    if (this.phase !== 'loading') return;
+    this.finish('done');
+    noteHostAnswered(this.uri);
+  };
+
+  readonly failed = () => {
+    if (this.phase !== 'loading') return;
+    this.finish('error');
+    noteHostFailed(this.uri);
+    this.stopWaiting = whenHostAnswers(this.uri, () => {
+      this.stopWaiting = null;
+      this.attempt += 1;
+      this.queue();
+    });
+  };
+
+  /** Nobody shows the picture any more: its turn, its limits and its new try end. */
+  cancel(): void {
+    this.end();
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.phase = 'done';
+  }
+
+  private queue(): void {
+    this.set('waiting');
+    this.giveTurn = takeTurn(() => {
+      const clock = new RequestClock({ silenceMs: settings.pictureSilenceMs, totalMs: settings.pictureTotalMs });
+      clock.controller.signal.addEventListener('abort', this.failed);
+      this.clock = clock;
+      this.set('loading');
+    });
+  }
+
+  private finish(phase: 'done' | 'error'): void {
+    this.end();
+    this.set(phase);
+  }
+
+  private end(): void {
+    const clock = this.clock;
+    this.clock = null;
+    clock?.controller.signal.removeEventListener('abort', this.failed);
+    clock?.stop();
+    this.giveTurn?.();
+    this.giveTurn = null;
+  }
+
+  private set(phase: PicturePhase): void {
+    this.phase = phase;
+    this.onChange(phase, this.attempt);
+  }
+}
