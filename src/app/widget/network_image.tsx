@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { letGoOfPictures } from '../../platform/view/picture_release';
+import { letGoOfPictures } from '../../platform/view/picture_view';
 import { Kcolor } from '../../utils/colors';
 import { PictureLoad, type PicturePhase } from './picture_load';
 

@@ -3,6 +3,7 @@
 // pages, the counters and the download frame need, nor stay open once nobody shows it.
 import { RequestClock } from '../../api/request_clock';
 import { settings } from '../../config';
+import { reportsPictureProgress } from '../../platform/view/picture_view';
 import { noteHostAnswered, noteHostFailed, whenHostAnswers } from '../../utils/host_answers';
 
 /** `waiting` for a turn; `loading` with a turn; then `done` or `error`. */
@@ -94,7 +95,10 @@ export class PictureLoad {
   private queue(): void {
     this.set('waiting');
     this.giveTurn = takeTurn(() => {
-      const clock = new RequestClock({ silenceMs: settings.pictureSilenceMs, totalMs: settings.pictureTotalMs });
+      const totalMs = settings.pictureTotalMs;
+      // Where no byte is ever reported, silence cannot be told from a slow picture.
+      const silenceMs = reportsPictureProgress ? settings.pictureSilenceMs : totalMs;
+      const clock = new RequestClock({ silenceMs, totalMs });
       clock.controller.signal.addEventListener('abort', this.failed);
       this.clock = clock;
       this.set('loading');
