@@ -28,15 +28,16 @@ function start(name: string, host = HOST) {
   return { load, phases, last: () => phases.at(-1) };
 }
 
-test('a few loads at a time, in the order asked; a turn is given back by an end or by leaving', () => {
-  const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => start(`${name}.png`));
-  expect([a, b, c, d, e].map((p) => p.last())).toEqual(['loading', 'loading', 'loading', 'waiting', 'waiting']);
+test('a few loads at a time, the newest waiting first; a turn is given back by an end or by leaving', () => {
+  const [a, b, c, d, e, f] = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => start(`${name}.png`));
+  expect([a, b, c, d, e, f].map((p) => p.last())).toEqual(['loading', 'loading', 'loading', 'waiting', 'waiting', 'waiting']);
   e.load.cancel(); // left the screen while waiting: it never loads
   a.load.loaded();
-  expect(d.last()).toBe('loading');
+  expect([d, f].map((p) => p.last())).toEqual(['waiting', 'loading']);
   b.load.cancel(); // left the screen while loading
+  expect(d.last()).toBe('loading');
   c.load.failed();
-  expect(pictureTurns()).toEqual({ running: 1, waiting: 0 });
+  expect(pictureTurns()).toEqual({ running: 2, waiting: 0 });
   expect(e.phases).toEqual(['waiting']);
   expect(a.phases).toEqual(['waiting', 'loading', 'done']);
 });

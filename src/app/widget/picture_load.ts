@@ -9,7 +9,9 @@ import { noteHostAnswered, noteHostFailed, whenHostAnswers } from '../../utils/h
 /** `waiting` for a turn; `loading` with a turn; then `done` or `error`. */
 export type PicturePhase = 'waiting' | 'loading' | 'done' | 'error';
 
-// Loads under way and the turns asked for, oldest first.
+// Loads under way and the turns asked for, oldest first. The newest is served first: the view
+// just shown is the one looked at, the mod page over the list beneath it, the cards scrolled to
+// over those scrolled past (a list keeps its first cards built wherever it is scrolled).
 let running = 0;
 const queue: Array<() => void> = [];
 
@@ -36,7 +38,7 @@ function takeTurn(start: () => void): () => void {
 }
 
 function nextTurns(): void {
-  while (running < settings.picturesAtOnce && queue.length > 0) queue.shift()!();
+  while (running < settings.picturesAtOnce && queue.length > 0) queue.pop()!();
 }
 
 /** Loads in flight and waiting, for tests. */
