@@ -158,11 +158,19 @@ function* spaces(total) {
 }
 
 /** A reply written over time; each one goes on until it is done or the client lets go. */
-function writeHeld(res, reply, fault, later) {
+function writeHeld(res, reply, fault, later, onLift) {
   const { status, headers, body } = reply;
   switch (fault.mode) {
     case 'stall':
-      return; // no head, no body, ever
+      // No head, no body, ever; or, with `answerOnLift`, the whole reply once the fault is lifted.
+      if (fault.answerOnLift) {
+        onLift(() => {
+          if (res.destroyed) return;
+          res.writeHead(status, { ...headers, 'Content-Length': body.length });
+          res.end(body);
+        });
+      }
+      return;
     case 'stallMidBody':
       res.writeHead(status, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
@@ -251,7 +259,7 @@ function createHandler(state, timers) {
     const openKind = route.openKind ?? route.kind;
     state.opened(openKind);
     res.on('close', () => state.closed(openKind));
-    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later);
+    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later, state.onLift);
     // A chunked reply says nothing of its length until it ends.
     const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
     res.writeHead(reply.status, { ...reply.headers, ...length });

@@ -296,6 +296,13 @@ test('pictures alone stall, trickle or wait; files and pages go on, and a stalle
   assert.equal((await attempt(listUrl(0), { method: 'POST' })).status, 200);
   await settles(() => service.control.stats().open.pictures === 0);
 
+  // A host that stalls, then answers: held pictures come whole once the fault is lifted.
+  service.control.setFault({ mode: 'stall', target: 'pictures', answerOnLift: true });
+  const held = attempt(picture);
+  await settles(() => service.control.stats().open.pictures === 1);
+  service.control.clearFault();
+  assert.deepEqual((await held).bytes, png);
+
   service.control.setFault({ mode: 'trickle', target: 'pictures', byteMs: 30 });
   const trickled = await readFor(picture, { ms: 500, max: 5 });
   assert.equal(Number(trickled.head.length), png.length);

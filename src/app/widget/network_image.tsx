@@ -86,6 +86,7 @@ export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit 
           source={source}
           contentFit={contentFit}
           accessibilityLabel={accessibilityLabel}
+          holdTurn={load!.holdTurn}
           onProgress={onProgress}
           onLoad={onLoad}
           onError={onError}
@@ -109,18 +110,20 @@ type ElementProps = {
   source: { uri: string };
   contentFit: ImageContentFit;
   accessibilityLabel?: string;
+  holdTurn: () => () => void;
   onProgress: (event: { loaded: number; total: number }) => void;
   onLoad: () => void;
   onError: () => void;
 };
 
-/** The image view itself; when it goes, its load goes with it. */
-const PictureElement = memo(function PictureElement({ source, contentFit, accessibilityLabel, onProgress, onLoad, onError }: ElementProps) {
+/** The image view itself; when it goes, its load goes with it, and then its turn. */
+const PictureElement = memo(function PictureElement({ source, contentFit, accessibilityLabel, holdTurn, onProgress, onLoad, onError }: ElementProps) {
   const holder = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const node = holder.current;
-    return () => letGoOfPictures(node);
-  }, []);
+    const freed = holdTurn();
+    return () => letGoOfPictures(node, freed);
+  }, [holdTurn]);
   return (
     <View ref={holder} style={StyleSheet.absoluteFill} pointerEvents="none">
       <Image

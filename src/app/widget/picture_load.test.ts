@@ -43,6 +43,26 @@ test('a few loads at a time, the newest waiting first; a turn is given back by a
 });
 
 test.each([
+  ['failed', (load: PictureLoad) => load.failed()],
+  ['left the screen', (load: PictureLoad) => load.cancel()],
+])('a load that %s while its element still holds a connection keeps its turn until the element lets go', (_case, end) => {
+  settings.picturesAtOnce = 1;
+  const first = start('a.png');
+  // From another host, so that its load is no recovery for the first.
+  const next = start('b.png', 'http://127.0.0.2:8787');
+  const letGo = first.load.holdTurn();
+  end(first.load);
+  expect(next.last()).toBe('waiting');
+  letGo();
+  letGo();
+  expect(next.last()).toBe('loading');
+  // A picture that came whole holds no connection, whatever its element does.
+  next.load.holdTurn();
+  next.load.loaded();
+  expect(pictureTurns()).toEqual({ running: 0, waiting: 0 });
+});
+
+test.each([
   ['nothing ever comes', [], 1000],
   ['bytes keep coming, never the whole picture', [400, 800, 1200, 1600, 2000, 2400, 2800, 3200, 3600, 4000, 4400, 4800], 5000],
   ['a first byte, then silence', [900], 1900],

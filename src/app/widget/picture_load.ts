@@ -15,8 +15,20 @@ export type PicturePhase = 'waiting' | 'loading' | 'done' | 'error';
 let running = 0;
 const queue: Array<() => void> = [];
 
-function takeTurn(start: () => void): () => void {
+/** A place among the loads at once; given back once the load is over and holds no connection. */
+type Turn = {
+  /** The picture element may still hold a connection; the returned call says it no longer does. */
+  hold(): () => void;
+  /** The load is over: the turn goes back once no element holds it. */
+  end(): void;
+  /** The load came whole: its connection is free whatever holds the element. */
+  free(): void;
+};
+
+function takeTurn(start: () => void): Turn {
   let state: 'queued' | 'running' | 'over' = 'queued';
+  let holds = 0;
+  let ended = false;
   const begin = () => {
     state = 'running';
     running += 1;
@@ -32,9 +44,28 @@ function takeTurn(start: () => void): () => void {
     }
     state = 'over';
   };
+  const settle = () => {
+    if (ended && holds === 0) give();
+  };
   queue.push(begin);
   nextTurns();
-  return give;
+  return {
+    hold() {
+      holds += 1;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds -= 1;
+        settle();
+      };
+    },
+    end() {
+      ended = true;
+      settle();
+    },
+    free: give,
+  };
 }
 
 function nextTurns(): void {
@@ -53,7 +84,7 @@ export function pictureTurns(): { running: number; waiting: number } {
 export class PictureLoad {
   private phase: PicturePhase = 'waiting';
   private attempt = 0;
-  private giveTurn: (() => void) | null = null;
+  private turn: Turn | null = null;
   private clock: RequestClock | null = null;
   private stopWaiting: (() => void) | null = null;
 
@@ -71,9 +102,16 @@ export class PictureLoad {
 
   readonly loaded = () => {
     if (this.phase !== 'loading') return;
+    this.turn?.free();
     this.finish('done');
     noteHostAnswered(this.uri);
   };
+
+  /**
+   * Called by the picture element of the current try: its turn is not given back, after a
+   * failure or a cancel, before the element says that it holds no connection any more.
+   */
+  readonly holdTurn = (): (() => void) => this.turn?.hold() ?? (() => {});
 
   readonly failed = () => {
     if (this.phase !== 'loading') return;
@@ -96,7 +134,7 @@ export class PictureLoad {
 
   private queue(): void {
     this.set('waiting');
-    this.giveTurn = takeTurn(() => {
+    this.turn = takeTurn(() => {
       const totalMs = settings.pictureTotalMs;
       // Where no byte is ever reported, silence cannot be told from a slow picture.
       const silenceMs = reportsPictureProgress ? settings.pictureSilenceMs : totalMs;
@@ -117,8 +155,8 @@ export class PictureLoad {
     this.clock = null;
     clock?.controller.signal.removeEventListener('abort', this.failed);
     clock?.stop();
-    this.giveTurn?.();
-    this.giveTurn = null;
+    this.turn?.end();
+    this.turn = null;
   }
 
   private set(phase: PicturePhase): void {

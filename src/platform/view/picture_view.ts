@@ -7,7 +7,10 @@
 export const reportsPictureProgress = true;
 
 /**
- * Ends the loads of the pictures drawn inside `node`, which is leaving the screen. On Android the
- * image view cancels its own request when it goes: nothing to do here.
+ * Ends the loads of the pictures drawn inside `node`, which is leaving the screen, and calls
+ * `freed` once they hold no connection. On Android the image view cancels its own request when
+ * it goes (the image library's cancel), so at once.
  */
-export function letGoOfPictures(_node: unknown): void {}
+export function letGoOfPictures(_node: unknown, freed: () => void): void {
+  freed();
+}

@@ -3,15 +3,35 @@
 /** A browser's picture element tells only its end: a load has its whole limit alone. */
 export const reportsPictureProgress = false;
 
+// Chromium and Firefox end a picture's load, and its connection, when the element loses its
+// source. WebKit goes on loading it (its memory cache keeps what it loads) until the host
+// answers or closes: such a load still holds its connection.
+const keepsDroppedLoads = typeof navigator !== 'undefined' && navigator.vendor === 'Apple Computer, Inc.';
+
 /**
- * Ends the loads of the pictures drawn inside `node`, which is leaving the page. A browser goes on
- * loading a picture whose element was taken out of the page, and holds its connection meanwhile;
- * only an element without a source gives the load up.
+ * Ends the loads of the pictures drawn inside `node`, which is leaving the page, and calls `freed`
+ * once none holds a connection: at once where dropping the source ends the load, otherwise when
+ * each unfinished picture ends.
  */
-export function letGoOfPictures(node: unknown): void {
-  if (!node || typeof (node as Element).querySelectorAll !== 'function') return;
-  for (const picture of (node as Element).querySelectorAll('img')) {
-    picture.removeAttribute('srcset');
-    picture.removeAttribute('src');
+export function letGoOfPictures(node: unknown, freed: () => void): void {
+  const pictures =
+    node && typeof (node as Element).querySelectorAll === 'function' ? [...(node as Element).querySelectorAll('img')] : [];
+  const unfinished = pictures.filter((picture) => !picture.complete);
+  if (!keepsDroppedLoads || unfinished.length === 0) {
+    for (const picture of pictures) {
+      picture.removeAttribute('srcset');
+      picture.removeAttribute('src');
+    }
+    freed();
+    return;
+  }
+  let left = unfinished.length;
+  const ended = () => {
+    left -= 1;
+    if (left === 0) freed();
+  };
+  for (const picture of unfinished) {
+    picture.addEventListener('load', ended, { once: true });
+    picture.addEventListener('error', ended, { once: true });
   }
 }
