@@ -102,3 +102,26 @@ test('pictures that stall, then answer: the next page, a mod page, both counters
   }, 'the pictures to come back', 4 * TOTAL_MS);
   assert.ok(mostOpen <= AT_ONCE, `${mostOpen} pictures held open at once`);
 });
+
+test('pictures that take 5 s each: four pages in a row come, and every picture with them', async () => {
+  app = await openApp({ query: NO_ADS, service: { fault: { mode: 'slow', target: 'pictures', ms: 5000 } } });
+  const { page, service } = app;
+  let mostOpen = 0;
+  sampler = setInterval(() => {
+    mostOpen = Math.max(mostOpen, service.control.stats().open.pictures ?? 0);
+  }, 10);
+  const closeAd = page.getByTestId('close-ad');
+  await closeAd.waitFor({ timeout: 15000 });
+  await closeAd.click();
+  for (const from of [0, 30, 60, 90]) {
+    if (from > 0) await scrollToEnd(page);
+    await page.getByTestId(`mod-card-${from}`).waitFor({ state: 'attached', timeout: TOTAL_MS + 5000 });
+  }
+  assert.deepEqual(served(service, LIST).map((r) => r.query.from), ['0', '30', '60', '90']);
+  assert.equal(await page.getByText('Network Error...', { exact: true }).count(), 0);
+  await until(page, async () => {
+    const now = await pictures(page);
+    return now.failed === 0 && now.loaded === now.cards;
+  }, 'every built card\'s picture', 6 * TOTAL_MS);
+  assert.ok(mostOpen <= AT_ONCE, `${mostOpen} pictures held open at once`);
+});
