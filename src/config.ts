@@ -41,7 +41,10 @@ export const settings = {
   pictureSilenceMs: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURE_SILENCE_MS, 10_000),
   pictureTotalMs: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURE_TOTAL_MS, 20_000),
   picturesAtOnce: wholeAboveZero(process.env.EXPO_PUBLIC_PICTURES_AT_ONCE, 3),
-  /** In the browser, a file whose download has shown no sign by then is offered as a link. */
+  /**
+   * In the browser, a file whose download has shown no sign by then, from a host that has not
+   * been answering, is offered as a link.
+   */
   downloadStartMs: wholeAboveZero(process.env.EXPO_PUBLIC_DOWNLOAD_START_MS, 5_000),
   unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID || '5839204',
   facebookBannerPlacementId:

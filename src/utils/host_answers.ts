@@ -11,6 +11,11 @@ export function hostOf(url: string): string {
   return (match ? match[0] : url).toLowerCase();
 }
 
+/** True while the last that was heard of the host of `url` is a failure. */
+export function hostFailing(url: string): boolean {
+  return failedHosts.has(hostOf(url));
+}
+
 /** A request to the host of `url` failed: its next success is a recovery. */
 export function noteHostFailed(url: string): void {
   failedHosts.add(hostOf(url));

@@ -2,6 +2,7 @@ import { JSDOM } from 'jsdom';
 import { canLaunch, launch, launchFile } from './launcher.web';
 import { showFloatingLink } from '../notify';
 import { settings } from '../../config';
+import { noteHostAnswered, noteHostFailed } from '../../utils/host_answers';
 
 jest.mock('../notify', () => ({ showFloatingLink: jest.fn() }));
 
@@ -96,8 +97,9 @@ describe('a file', () => {
     expect(linkMock).toHaveBeenCalledTimes(1);
   });
 
-  it('that gives no sign within the limit is offered as a link, and its frame stays for a late start', async () => {
+  it('from a host that has not been answering, with no sign within the limit, is offered as a link; its frame stays for a late start', async () => {
     settings.downloadStartMs = 3000;
+    noteHostFailed('http://127.0.0.1:8787/api/images/a.png');
     await launchFile(FILE);
     const [frame] = downloadFrames();
     jest.advanceTimersByTime(2999);
@@ -108,6 +110,14 @@ describe('a file', () => {
     // A page that comes at last offers nothing more.
     frameLoads(frame);
     expect(linkMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a host that answers is trusted to its frame: no link stands beside a download that started', async () => {
+    noteHostFailed(FILE);
+    noteHostAnswered('http://127.0.0.1:8787/api/seensCount.php?id=1');
+    await launchFile(FILE);
+    jest.advanceTimersByTime(60000);
+    expect(linkMock).not.toHaveBeenCalled();
   });
 
   it('keeps the last few frames only, each under its own name', async () => {
