@@ -276,12 +276,11 @@ function servedVersionChecks(modules) {
 
 const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
 const { PRODUCTION, OWN_UNITS } = require('../plugins/release_examples.js');
+const { BUILD_SETTINGS } = require('../plugins/build_settings.js');
 
 async function releaseConfigChecks() {
   // The caller's shell says nothing here: every setting that the refusals read is given per case.
-  const cleared = Object.fromEntries(
-    ['EXPO_PUBLIC_META_ROUTE', 'EXPO_PUBLIC_CATALOGUE_BASE_URL', 'EXPO_PUBLIC_CONFIG_URL', 'ADMOB_TEST_DEVICE_IDS', ...Object.keys(OWN_UNITS)].map((name) => [name, '']),
-  );
+  const cleared = Object.fromEntries(BUILD_SETTINGS.map((row) => [row.name, '']));
   const config = (extra) =>
     run('npx', ['expo', 'config', '--type', 'public', '--json'], ROOT, { ...env, ...cleared, ADMOB_ANDROID_APP_ID: '', ...extra });
   const cases = [
@@ -298,6 +297,10 @@ async function releaseConfigChecks() {
     ['production with a private address is refused', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: 'https://192.168.1.20/config.php' }, /is on a private network/],
     ['production with an untrimmed address is refused, not trimmed', { ...PRODUCTION, EXPO_PUBLIC_CONFIG_URL: ' https://mods.example.com/config.php' }, /EXPO_PUBLIC_CONFIG_URL \(" https:[^)]*"\) has white space/],
     ['production with test devices is refused', { ...PRODUCTION, ADMOB_TEST_DEVICE_IDS: 'EMULATOR' }, /ADMOB_TEST_DEVICE_IDS is set: test devices belong to development and preview builds/],
+    ["production on Google's test app-open unit is refused", { ...PRODUCTION, EXPO_PUBLIC_ADMOB_APP_OPEN_ID: '' }, /EXPO_PUBLIC_ADMOB_APP_OPEN_ID is not set/],
+    ['production on the built-in Unity game id is refused', { ...PRODUCTION, EXPO_PUBLIC_UNITY_GAME_ID: '' }, /EXPO_PUBLIC_UNITY_GAME_ID is not set/],
+    ["production with UMP's debug geography is refused", { ...PRODUCTION, EXPO_PUBLIC_UMP_DEBUG_GEOGRAPHY: 'EEA' }, /EXPO_PUBLIC_UMP_DEBUG_GEOGRAPHY is set/],
+    ['an ad unit as the app id is refused in any build', { ADMOB_ANDROID_APP_ID: OWN_UNITS.EXPO_PUBLIC_ADMOB_BANNER_ID }, /ADMOB_ANDROID_APP_ID \([^)]*\) is an ad unit id/],
     ['production with its own app id: live ads', PRODUCTION, { testAds: false, testDevices: [] }],
     ['production through AdMob with its own units: live ads', { ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }, { testAds: false, testDevices: [] }],
     ["preview as eas.json builds it, with nothing set: Google's sample id and test ads", { ...(await profileEnv('preview')) }, { testAds: true, testDevices: [] }],
@@ -345,6 +348,20 @@ async function easJsonChecks() {
         `${profile.buildType}, ${profile.distribution}, ${profile.environment}`,
       );
     }
+    // Play refuses a versionCode it has seen: EAS keeps the number and raises it for every store build.
+    const cli = await EasJsonUtils.getCliConfigAsync(accessor);
+    const production = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', 'production');
+    report(
+      cli?.appVersionSource === 'remote' && production.autoIncrement === true,
+      'eas.json: versionCode kept by EAS (appVersionSource remote) and raised by every production build (autoIncrement)',
+      `${cli?.appVersionSource}, ${production.autoIncrement}`,
+    );
+    const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, 'android', 'production');
+    report(
+      submit.track === 'internal' && submit.serviceAccountKeyPath === undefined,
+      "eas.json: a production submit profile to Play's internal track, its key in EAS's credentials rather than the repository",
+      `${submit.track}, ${submit.serviceAccountKeyPath ?? 'no key path'}`,
+    );
   } catch (error) {
     report(false, 'eas.json: valid for @expo/eas-json', String(error?.message ?? error));
   }

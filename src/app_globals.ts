@@ -4,8 +4,10 @@ import { settings } from './config';
 export const AppGlobals = {
   baseUrl: settings.catalogueBaseUrl,
   adCounter: 3,
-  appOpenAdUnitId: 'ca-app-pub-3940256099942544/3419835294',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  // Google's test units in development; a release's own units (a build setting) until the
+  // configuration reply names others.
+  appOpenAdUnitId: settings.appOpenAdUnitId,
+  interstitialAdUnitId: settings.interstitialAdUnitId,
   interstitialInterval: 3,
   nativeAdInterval: 5,
   isFacebookInterstitialLoaded: false,

@@ -90,6 +90,20 @@ describe('start-up and loads', () => {
     await settle();
     expect(timeline).toEqual([`unity.load ${placement}`, line]);
   });
+
+  it("loads and shows the ad units that the build's settings name", async () => {
+    const saved = { ...settings };
+    Object.assign(settings, { unityInterstitialPlacementId: 'Video_Gate', unityRewardedPlacementId: 'Rewarded_Gate' });
+    try {
+      const { timeline, onDone } = await ready();
+      await UnityAdsManager.loadUnityRewardedAd();
+      await UnityAdsManager.showUnityInt(onDone);
+      await settle();
+      expect(timeline).toEqual(['unity.load Rewarded_Gate', 'unity.show Video_Gate', 'print Load Complete Rewarded_Gate', 'print Video Ad Video_Gate started']);
+    } finally {
+      Object.assign(settings, saved);
+    }
+  });
 });
 
 describe('showUnityInt', () => {

@@ -14,8 +14,6 @@ import { developerLog, printLine } from '../utils/diagnostics';
 // code, which must not wait for the view library and its styles.
 const adSlots = (): typeof import('./ad_slots') => require('./ad_slots');
 
-const INTERSTITIAL = 'Interstitial_Android';
-const REWARDED = 'Rewarded_Android';
 
 /** Start-up's Unity Ads step: returns once the SDK has taken the call, not when it has answered. */
 export async function initializeUnityAds(): Promise<void> {
@@ -85,12 +83,12 @@ export class UnityAdsManager {
   private constructor() {}
 
   static async loadUnityInt(): Promise<void> {
-    await loadPlacement(INTERSTITIAL);
+    await loadPlacement(settings.unityInterstitialPlacementId);
   }
 
   /** Loaded at start beside the interstitial; nothing shows it. */
   static async loadUnityRewardedAd(): Promise<void> {
-    await loadPlacement(REWARDED);
+    await loadPlacement(settings.unityRewardedPlacementId);
   }
 
   /**
@@ -114,7 +112,7 @@ export class UnityAdsManager {
       void end('onFailed', `Video Ad ${id} failed: ${error} ${message}`, true);
     try {
       await adNetworks().unityAds.showVideoAd({
-        placementId: INTERSTITIAL,
+        placementId: settings.unityInterstitialPlacementId,
         serverId: null,
         onStart: (id) => printLine(`Video Ad ${id} started`),
         onClick: (id) => printLine(`Video Ad ${id} click`),
@@ -123,7 +121,7 @@ export class UnityAdsManager {
         onFailed,
       });
     } catch (error) {
-      onFailed(INTERSTITIAL, UnityAdsShowError.internalError, String(error));
+      onFailed(settings.unityInterstitialPlacementId, UnityAdsShowError.internalError, String(error));
     }
   }
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { settings } from '../../config';
 import { adapterBuild, type AdapterBuild } from './build';
 import { metaRouteSettings } from './meta_route';
 import type { AdNetworks, FacebookAdsPort, FacebookPrivacy } from './ports';
@@ -70,7 +71,11 @@ export function defaultNetworks(): AdNetworks {
     mobileAds: createMobileAdsPort(build),
     unityAds: createUnityAdsPort(build),
     facebookAds,
-    consent: createConsentPort(readAdditionalConsent),
+    // UMP's debug settings reach test builds only (production refuses them when it is built).
+    consent: createConsentPort(
+      readAdditionalConsent,
+      build.testAds ? { debugGeography: settings.umpDebugGeography, testDeviceIdentifiers: settings.umpTestDeviceIds } : null,
+    ),
     metaRoute: route,
   };
 }

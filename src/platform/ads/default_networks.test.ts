@@ -13,9 +13,10 @@ const mockReal = {
   consent: { requestInfoUpdate: jest.fn() } as unknown as ConsentPort,
 };
 const mockBuilds: unknown[] = [];
+const mockConsentDebug: unknown[] = [];
 jest.mock('./google', () => ({
   createMobileAdsPort: (build: unknown) => (mockBuilds.push(build), mockReal.mobileAds),
-  createConsentPort: () => mockReal.consent,
+  createConsentPort: (_read: unknown, debug: unknown) => (mockConsentDebug.push(debug), mockReal.consent),
 }));
 jest.mock('./unity', () => ({ createUnityAdsPort: (build: unknown) => (mockBuilds.push(build), mockReal.unityAds) }));
 const mockCreateFacebook = jest.fn((build: unknown) => (mockBuilds.push(build), mockReal.facebookAds));
@@ -46,6 +47,7 @@ afterEach(() => {
   delete process.env.EXPO_PUBLIC_META_ROUTE;
   delete process.env.EXPO_PUBLIC_ADMOB_NATIVE_ID;
   mockBuilds.length = 0;
+  mockConsentDebug.length = 0;
   mockExtra.current = undefined;
 });
 
@@ -124,4 +126,20 @@ it("on the admob route tells Audience Network's own settings the choice, and lea
   await tell({ limitedDataUse: true, mixedAudience: null });
   expect(mockAudienceNetwork.setPrivacy).toHaveBeenCalledWith(true, null, true);
   expect(mockAudienceNetwork.initialize).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['a test build takes them', { ads: { testAds: true } }, { debugGeography: 'EEA', testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] }],
+  ['a production build never does', { ads: { testAds: false } }, null],
+])("UMP's debug settings: %s", (_name, extra, debug) => {
+  mockExtra.current = extra;
+  const { settings } = require('../../config') as typeof import('../../config');
+  const saved = { umpDebugGeography: settings.umpDebugGeography, umpTestDeviceIds: settings.umpTestDeviceIds };
+  Object.assign(settings, { umpDebugGeography: 'EEA', umpTestDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'] });
+  try {
+    androidNetworks();
+    expect(mockConsentDebug).toEqual([debug]);
+  } finally {
+    Object.assign(settings, saved);
+  }
 });

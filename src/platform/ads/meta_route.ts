@@ -1,3 +1,4 @@
+import builtIn from '../../built_in_ids.json';
 import type { MetaRoute } from './ports';
 
 // How Meta's three placements (banner, native card, fallback interstitial) are served, a build
@@ -7,9 +8,9 @@ import type { MetaRoute } from './ports';
 
 /** Google's own test units (Android); outside production the adapters ask for these anyway. */
 export const GOOGLE_TEST_UNITS = {
-  banner: 'ca-app-pub-3940256099942544/6300978111',
-  native: 'ca-app-pub-3940256099942544/2247696110',
-  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  banner: builtIn.admobBannerId,
+  native: builtIn.admobNativeId,
+  interstitial: builtIn.admobFallbackInterstitialId,
 } as const;
 
 export type AdmobUnits = { banner: string; native: string; interstitial: string };

@@ -72,15 +72,35 @@ export async function withActivity<Value>(call: () => Promise<Value>): Promise<V
 /** A store that cannot be read counts as holding nothing. */
 const orNull = <Value>(read: () => Promise<Value | null | undefined>) => read().then((value) => value ?? null, () => null);
 
+/** UMP's debug settings, for a test build: the region its test devices appear in, and those devices. */
+export type UmpDebug = {
+  debugGeography: 'EEA' | 'REGULATED_US_STATE' | 'OTHER' | null;
+  testDeviceIdentifiers: readonly string[];
+};
+
+/** The package's `AdsConsentDebugGeography` values (its index is not loaded at start). */
+export const DEBUG_GEOGRAPHIES = { EEA: 1, REGULATED_US_STATE: 3, OTHER: 4 } as const;
+
+/** The request's debug options; none at all without debug settings, as a release sends. */
+function debugOptions(debug: UmpDebug | null): { debugGeography?: number; testDeviceIdentifiers?: string[] } {
+  return {
+    ...(debug?.debugGeography ? { debugGeography: DEBUG_GEOGRAPHIES[debug.debugGeography] } : {}),
+    ...(debug && debug.testDeviceIdentifiers.length > 0 ? { testDeviceIdentifiers: [...debug.testDeviceIdentifiers] } : {}),
+  };
+}
+
 /**
  * `readAdditionalConsent`: Google's Additional Consent string, which the package does not read
- * (Audience Network's module reads it from UMP's preferences).
+ * (Audience Network's module reads it from UMP's preferences). `debug`: a test build's UMP debug
+ * settings, or null.
  */
-export function createConsentPort(readAdditionalConsent: () => Promise<string | null>): ConsentPort {
+export function createConsentPort(readAdditionalConsent: () => Promise<string | null>, debug: UmpDebug | null = null): ConsentPort {
   return {
     requestInfoUpdate: async (request) =>
       consentInfo(
-        await withActivity(() => adsConsent().requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent })),
+        await withActivity(() =>
+          adsConsent().requestInfoUpdate({ tagForUnderAgeOfConsent: request.tagForUnderAgeOfConsent, ...debugOptions(debug) }),
+        ),
       ),
     loadAndShowConsentFormIfRequired: async () => consentInfo(await withActivity(() => adsConsent().loadAndShowConsentFormIfRequired())),
     showPrivacyOptionsForm: async () => consentInfo(await withActivity(() => adsConsent().showPrivacyOptionsForm())),

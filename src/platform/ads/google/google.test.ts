@@ -289,6 +289,18 @@ describe('consent through AdsConsent', () => {
     await expect(consent.loadAndShowConsentFormIfRequired()).resolves.toEqual(info('OBTAINED', true, 'REQUIRED'));
   });
 
+  // The package's own JavaScript checks the geography against its enum before the bridge sees it.
+  it.each([
+    ['no debug settings: the request as a release sends it', null, { tagForUnderAgeOfConsent: false }],
+    ['a test device in the EEA', { debugGeography: 'EEA', testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] }, { tagForUnderAgeOfConsent: false, debugGeography: 1, testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] }],
+    ['a regulated US state, on an emulator', { debugGeography: 'REGULATED_US_STATE', testDeviceIdentifiers: [] }, { tagForUnderAgeOfConsent: false, debugGeography: 3 }],
+    ['elsewhere', { debugGeography: 'OTHER', testDeviceIdentifiers: [] }, { tagForUnderAgeOfConsent: false, debugGeography: 4 }],
+  ] as const)("UMP's debug settings, %s", async (_name, debug, sent) => {
+    consentModule().requestInfoUpdate.mockResolvedValue(info('NOT_REQUIRED', true, 'NOT_REQUIRED'));
+    await createConsentPort(noAdditionalConsent, debug).requestInfoUpdate({ tagForUnderAgeOfConsent: false });
+    expect(consentModule().requestInfoUpdate.mock.calls[0][0]).toStrictEqual(sent);
+  });
+
   it('reads what the bridge leaves out as no', async () => {
     consentModule().getConsentInfo.mockResolvedValue({ status: 'SOMETHING' });
     await expect(createConsentPort(noAdditionalConsent).getConsentInfo()).resolves.toEqual({
