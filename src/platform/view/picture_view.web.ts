@@ -16,9 +16,11 @@ const keepsDroppedLoads = typeof navigator !== 'undefined' && navigator.vendor =
 export function letGoOfPictures(node: unknown, freed: () => void): void {
   const pictures =
     node && typeof (node as Element).querySelectorAll === 'function' ? [...(node as Element).querySelectorAll('img')] : [];
+  // A picture that came whole, or failed, holds nothing: it is left alone (a source dropped from
+  // a loaded picture costs Chromium memory it keeps).
   const unfinished = pictures.filter((picture) => !picture.complete);
   if (!keepsDroppedLoads || unfinished.length === 0) {
-    for (const picture of pictures) {
+    for (const picture of unfinished) {
       picture.removeAttribute('srcset');
       picture.removeAttribute('src');
     }
