@@ -15,7 +15,14 @@ module.exports = ({ config }) => {
       // The app ships for Android; the plugin still wants an iOS id, and warns at every command without one.
       ['react-native-google-mobile-ads', { androidAppId: release.androidAppId, iosAppId: release.iosAppId }],
       './plugins/with_launch_queries',
-      ['./plugins/with_android_release', { metaRoute: release.metaRoute, production: release.production }],
+      [
+        './plugins/with_android_release',
+        {
+          metaRoute: release.metaRoute,
+          production: release.production,
+          childDirected: process.env.EXPO_PUBLIC_ADS_CHILD_DIRECTED === 'true',
+        },
+      ],
     ],
     // Read by the real ad adapters (src/platform/ads/build.ts).
     extra: { ...config.extra, ads: { testAds: release.testAds, testDevices: release.testDevices } },

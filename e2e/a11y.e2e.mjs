@@ -182,6 +182,21 @@ test('the loading overlay, while an interstitial never comes', async () => {
   await audit('loading overlay');
 });
 
+test('the consent form, and its choices partner by partner', async () => {
+  assert.deepEqual(app.pageErrors.map(String), []);
+  await app.close();
+  app = await openApp({ query: 'adsDelayMs=50&videoMs=800&consent=required' });
+  const { page } = app;
+  await page.getByRole('dialog', { name: 'Consent form', exact: true }).waitFor();
+  await audit('consent form');
+  await named('button', ['Consent', 'Do not consent', 'Manage options']);
+  await button(page, 'Manage options').click();
+  await page.getByText('Manage your choices', { exact: true }).waitFor();
+  await audit('consent form, partner by partner');
+  await named('switch', ['Google', 'Unity Ads', 'Audience Network']);
+  await named('button', ['Confirm choices']);
+});
+
 test('the contrast left as it is: the fixed look only', (t) => {
   t.diagnostic(`fixed-look contrast: ${excepted.join('; ') || 'none seen'}`);
   assert.ok(excepted.every((e) => e.endsWith(' 3.15:1')), JSON.stringify(excepted));

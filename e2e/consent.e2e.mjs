@@ -57,7 +57,7 @@ for (const [answer, label] of [
     await form.waitFor();
     // Over the splash, in the sandbox's full-screen look.
     await page.getByTestId('splash-screen').waitFor({ state: 'attached' });
-    assert.equal(await form.getByRole('button').count(), 2);
+    assert.equal(await form.getByRole('button').count(), 3, 'Consent, Do not consent, Manage options');
     await page.waitForTimeout(1500);
     assert.equal(served(service, CONFIG).length, 0, 'no configuration request before the answer');
     assert.deepEqual(adLines(logLines()), [], 'no ad SDK started, no ad asked for before the answer');
@@ -87,6 +87,33 @@ for (const [answer, label] of [
     await entry(page, 'Privacy Policy').waitFor();
   });
 }
+
+test('a user who refuses Unity alone: Unity is told no consent and its videos stay, Google and Meta keep what they were given', async () => {
+  // The AdMob interstitial fails, so the home gate shows the Unity video.
+  app = await openApp({ query: `consent=required&ads=admob-interstitial:fail&${FAST_ADS}` });
+  const { page, logLines } = app;
+  const form = page.getByTestId('consent-form');
+  await form.waitFor();
+  await button(page, 'Manage options').click();
+  const partner = (name) => form.getByRole('switch', { name, exact: true });
+  await partner('Google').click();
+  await partner('Audience Network').click();
+  assert.equal(await partner('Unity Ads').getAttribute('aria-checked'), 'false');
+  await button(page, 'Confirm choices').click();
+  await until(page, async () => (await form.count()) === 0, 'the form to close');
+
+  await home(page, 'Consent: given');
+  // Meta's slots ask for their ads, under Meta's own consent.
+  await page.getByTestId('banner-view').getByText(' · consent: given', { exact: true }).waitFor();
+  await app.waitForLine('Load Complete Interstitial_Android');
+  await watch(page, 0);
+  const video = page.getByTestId('full-screen-ad');
+  await video.getByText('Unity Ads', { exact: true }).waitFor();
+  await video.getByText('Consent: refused, limited ads', { exact: true }).waitFor();
+  await page.getByTestId('skip-ad').click();
+  await page.getByTestId('mod-page-header').waitFor({ state: 'attached' });
+  assert.ok(logLines().includes('Video Ad Interstitial_Android started'));
+});
 
 test('error: no ad is requested, and the gates still open the mod page and start the download', async () => {
   app = await openApp({ query: `consent=error&${FAST_ADS}` });

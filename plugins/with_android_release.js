@@ -1,7 +1,9 @@
 // Two things of the Android build that app.json cannot say:
 // - with EXPO_PUBLIC_META_ROUTE=admob, Google's Meta mediation adapter, so that Meta can bid in the
 //   AdMob units' mediation. Its version is the Audience Network SDK pin's, plus the adapter's own
-//   last digit (check:android holds the two together).
+//   last digit (check:android holds the two together). Not for a child audience
+//   (EXPO_PUBLIC_ADS_CHILD_DIRECTED=true): Google's start would start Audience Network through it,
+//   which is not among Play's self-certified Families ads SDKs, and the app never asks it then.
 // - a check that fails a production release whose merged manifest still holds Google's sample AdMob
 //   app id: a store build made outside EAS (`./gradlew bundleRelease`), or from an android/ folder
 //   prebuilt for another profile, could otherwise ship test ads. A preview build is a release build
@@ -11,7 +13,7 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 const { GOOGLE_SAMPLE_PUBLISHER } = require('./release_settings');
 
-const META_ADAPTER = { artifact: 'com.google.ads.mediation:facebook', version: '6.21.0.4' };
+const META_ADAPTER = { artifact: 'com.google.ads.mediation:facebook', version: '6.22.0.0' };
 
 const ADAPTER_MARK = '// Meta bidding through Google Mobile Ads mediation (plugins/with_android_release.js)';
 const CHECK_MARK = '// A production release never ships Google\'s sample AdMob app id (plugins/with_android_release.js)';
@@ -53,9 +55,9 @@ ${CHECK_END}
  * The app's build.gradle with what the route needs, once, and the release check for this profile
  * (a later prebuild without --clean replaces the one an earlier profile wrote).
  */
-function withReleaseGradle(gradle, { metaRoute, production = false } = {}) {
+function withReleaseGradle(gradle, { metaRoute, production = false, childDirected = false } = {}) {
   let out = gradle;
-  if (metaRoute === 'admob' && !out.includes(ADAPTER_MARK)) out += adapterBlock();
+  if (metaRoute === 'admob' && !childDirected && !out.includes(ADAPTER_MARK)) out += adapterBlock();
   const start = out.indexOf(`\n${CHECK_MARK}\n`);
   if (start >= 0) {
     const end = out.indexOf(`${CHECK_END}\n`, start);
@@ -64,10 +66,10 @@ function withReleaseGradle(gradle, { metaRoute, production = false } = {}) {
   return out + releaseCheckBlock(production);
 }
 
-module.exports = (config, { metaRoute, production } = {}) =>
+module.exports = (config, { metaRoute, production, childDirected } = {}) =>
   withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') throw new Error('with_android_release: the app build file is not Groovy');
-    mod.modResults.contents = withReleaseGradle(mod.modResults.contents, { metaRoute, production });
+    mod.modResults.contents = withReleaseGradle(mod.modResults.contents, { metaRoute, production, childDirected });
     return mod;
   });
 module.exports.withReleaseGradle = withReleaseGradle;

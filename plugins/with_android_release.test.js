@@ -26,6 +26,11 @@ it.each([
   expect(once).toMatch(/onVariants\(selector\(\)\.withBuildType\("release"\)\) \{ variant ->\n\s+if \(!productionRelease\) return\n/);
 });
 
+it('a child audience on the admob route: no Meta adapter, so that Google\'s start never starts Audience Network', () => {
+  expect(withReleaseGradle(TEMPLATE, { metaRoute: 'admob', childDirected: true })).not.toContain(adapter);
+  expect(withReleaseGradle(TEMPLATE, { metaRoute: 'admob', childDirected: false })).toContain(adapter);
+});
+
 it('a later prebuild for another profile replaces the check, and keeps what follows it', () => {
   const preview = withReleaseGradle(TEMPLATE, { metaRoute: 'admob' });
   const later = `${preview}\n// added by hand\n`;

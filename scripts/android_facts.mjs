@@ -65,7 +65,8 @@ export const MEDIATION_ADAPTERS = [
     },
     source:
       'https://github.com/googleads/googleads-mobile-android-mediation/blob/main/ThirdPartyAdapters/meta/CHANGELOG.md: ' +
-      'adapter version 6.21.0.x is built and tested with Audience Network SDK 6.21.0; Meta fills through bidding only.',
+      'adapter version a.b.c.x is built and tested with Audience Network SDK a.b.c (6.22.0.0: "Verified compatibility ' +
+      'with Meta Audience Network SDK v6.22.0", with Google Mobile Ads 25.4.0); Meta fills through bidding only.',
   },
 ];
 

@@ -42,6 +42,8 @@ function adapterCheck(adapter: string | null, sdk: string | null): { ok: boolean
 test.each([
   ['6.21.0.0', '6.21.0', true],
   ['6.21.0.3', '6.21.0', true],
+  ['6.22.0.0', '6.22.0', true],
+  ['6.21.0.4', '6.22.0', false],
   ['6.20.0.0', '6.21.0', false],
   ['6.21.1.0', '6.21.0', false],
   ['6.21.0.+', '6.21.0', false],
@@ -60,6 +62,7 @@ function builtForCheck(adapter: string | null, shipped: string | null): { ok: bo
 test.each([
   ['6.21.0.4', '25.5.0', true, /built and tested with Google Mobile Ads 25\.4\.0, the app ships 25\.5\.0/],
   ['6.21.0.4', '25.4.0', true, /./],
+  ['6.22.0.0', '25.5.0', true, /built and tested with Google Mobile Ads 25\.4\.0, the app ships 25\.5\.0/],
   // Built for an older major than the app's SDK.
   ['6.21.0.0', '25.5.0', false, /24\.7\.0/],
   // Built with a newer SDK than the app ships.

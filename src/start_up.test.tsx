@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { Repository } from './api/repository';
 import { QuilloModsController } from './controller/quillo_mod_controller';
-import { consentState, createSandboxNetworks, installAdNetworks, setConsentState, type SandboxOptions } from './platform/ads';
+import { createSandboxNetworks, installAdNetworks, type SandboxOptions } from './platform/ads';
+import { ALL_OPEN, consentState, setConsentState } from './consent/state';
 import * as appLoader from './load_app';
 import * as locator from './platform/start/locator';
 import { find, resetLocator } from './platform/start/locator';
@@ -109,7 +110,7 @@ it('goes on to the app when an initialisation rejects or throws, and prints why'
 });
 
 describe('consent first', () => {
-  afterEach(() => setConsentState({ canRequestAds: true, privacyOptionsRequired: false }));
+  afterEach(() => setConsentState({ canRequestAds: true, privacyOptionsRequired: false, open: ALL_OPEN }));
 
   it.each([
     ['Do not consent', false],
@@ -130,7 +131,7 @@ describe('consent first', () => {
     await act(async () => fireEvent.press(screen.getByText(button)));
     expect(timeline).toEqual(['root registered', 'admob initialise']);
     // Meta's own requests go out only with its consent.
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: given });
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, open: { ...ALL_OPEN, meta: given } });
     await expect(networks.consent.getChoice()).resolves.toMatchObject({ gdprApplies: true });
     // Where GDPR applies Unity hears the opt-in signal only, said either way.
     expect(networks.privacy.unity).toEqual({ userConsent: given, userOptOut: null, nonBehavioral: null });

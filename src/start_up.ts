@@ -1,5 +1,5 @@
 import { startAdSdks } from './ads/ad_sdks';
-import { gatherConsent } from './ads/consent';
+import { gatherConsent } from './consent/consent';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
 import './platform/start/chunk_loader';
 import { afterPageSplash } from './platform/start/page_splash';

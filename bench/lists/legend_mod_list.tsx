@@ -2,13 +2,15 @@
 // slot), footer, paging and layout, with Legend List's recycled cells in place of VirtualizedList's.
 import { LegendList } from '@legendapp/list/react-native';
 import { observer } from 'mobx-react-lite';
-import { hasSeparatorAd, keyOf, rowLayout } from '../../src/app/home/widget/mod_list_layout';
+import { hasSeparatorAd, keyOf, nativeRowHeight, rowLayout } from '../../src/app/home/widget/mod_list_layout';
 import type { QuilloDataModel } from '../../src/model/quillo_data';
 import { ListBody, ListFooterRow, useListRows, type ModListProps } from './shared';
 
 export const ModList = observer(function ModList(props: ModListProps) {
   const { state } = props;
   const { data, renderItem } = useListRows(props);
+  // The bench runs at the browser's font scale, 1.
+  const nativeRow = nativeRowHeight(props.screenWidth, 1);
   return (
     <ListBody>
       {(style) => (
@@ -24,7 +26,7 @@ export const ModList = observer(function ModList(props: ModListProps) {
           keyExtractor={keyOf}
           getItemType={(_mod: QuilloDataModel, index: number) => (hasSeparatorAd(index) ? 'card-ad' : 'card')}
           // Every row's height is known, as in the app's list.
-          getFixedItemSize={(_mod: QuilloDataModel, index: number) => rowLayout(data, index, 0).length}
+          getFixedItemSize={(_mod: QuilloDataModel, index: number) => rowLayout(data, index, 0, nativeRow).length}
           estimatedItemSize={138}
           recycleItems
           renderItem={renderItem}

@@ -22,7 +22,7 @@ export type UnityAdsEvents = {
 export type UnityAdsModule = {
   /**
    * Unity's Privacy API (`UnityAds.userConsent`, `UnityAds.userOptOut`, `UnityAds.nonBehavioral`),
-   * applied now and again after the initialisation; null says nothing.
+   * applied now and again once the initialisation has completed; null says nothing.
    */
   setPrivacy(userConsent: boolean | null, userOptOut: boolean | null, nonBehavioral: boolean | null): Promise<void>;
   /** `firebaseTestLabMode`: "disableAds", "showAdsInTestMode" or "showAds". */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
-import { adNetworks, NativeAdType, type NativeAdListener } from '../platform/ads';
+import { adNetworks, NativeAdType, useCardFontScale, type NativeAdListener } from '../platform/ads';
+import { CARD_MARGIN, nativeCardHeight } from '../platform/ads/native_card_layout';
 import { useScreenSize } from '../platform/view/screen';
 import { Kcolor } from '../utils/colors';
 import { printLine } from '../utils/diagnostics';
@@ -39,15 +40,18 @@ export function BannerSlot({ slotKey }: { slotKey?: string }) {
 export function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolean }) {
   const { NativeView } = adNetworks().facebookAds;
   const screenWidth = useScreenSize().width;
+  const fontScale = useCardFontScale();
   const [available, setAvailable] = useState<number | null>(null);
-  const width = Math.min(screenWidth, available ?? screenWidth);
+  const width = Math.min(screenWidth, available ?? screenWidth - (inset ? 2 * CARD_MARGIN : 0));
+  // 250, or what a large font scale needs to keep every text's floor (native_card_layout).
+  const height = nativeCardHeight(width, fontScale);
   return (
     <View
       style={[styles.card, inset && styles.inset]}
       onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
       testID="facebook-native-slot"
     >
-      <View style={[styles.nativeStack, { width }]}>
+      <View style={[styles.nativeStack, { width, height }]}>
         <View style={styles.reserve}>
           <Text>Reserve For Ads Space</Text>
         </View>
@@ -56,7 +60,8 @@ export function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolea
             placementId={settings.facebookNativePlacementId}
             adType={NativeAdType.NATIVE_AD_VERTICAL}
             width={width}
-            height={NATIVE_HEIGHT}
+            height={height}
+            fontScale={fontScale}
             backgroundColor={Kcolor.white}
             titleColor={Kcolor.appColor}
             descriptionColor={Kcolor.appColor}
@@ -74,7 +79,6 @@ export function NativeCard({ slotKey, inset }: { slotKey?: string; inset: boolea
   );
 }
 
-const NATIVE_HEIGHT = 250;
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;
 
@@ -91,8 +95,8 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowColor: Kcolor.appColor,
   },
-  inset: { margin: 8 },
-  nativeStack: { height: NATIVE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  inset: { margin: CARD_MARGIN },
+  nativeStack: { alignItems: 'center', justifyContent: 'center' },
   reserve: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   nativeClip: { borderRadius: 6, overflow: 'hidden' },
 });

@@ -9,20 +9,26 @@ import {
   type NativeViewProps,
   type SandboxOptions,
 } from '../platform/ads';
+import { nativeCardHeight } from '../platform/ads/native_card_layout';
 import { Kcolor } from '../utils/colors';
 import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
 import { UnityAdsManager } from './unity_ads';
 
 const DELAY = 100;
 
+const window = Dimensions.get('window');
 beforeEach(() => {
   jest.useFakeTimers();
   clearDeveloperLog();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Dimensions.set({ window });
+});
 
-function install(outcomes: SandboxOptions['outcomes'] = {}) {
-  const networks = createSandboxNetworks({ outcomes, adsDelayMs: DELAY });
+// Cards at font scale 1 unless a test says otherwise (Jest's window says 2).
+function install(outcomes: SandboxOptions['outcomes'] = {}, adsFontScale = 1) {
+  const networks = createSandboxNetworks({ outcomes, adsDelayMs: DELAY, adsFontScale });
   installAdNetworks(networks);
   return networks;
 }
@@ -81,19 +87,29 @@ describe('native cards', () => {
     expect(screen.getByTestId('native-view')).toHaveStyle({ height: 250 });
   });
 
-  test('hands the native view the placement and the look the app wants', async () => {
-    const networks = install();
+  test.each([
+    [1, 250],
+    [1.3, 250],
+    // 250 cannot hold every text's floor: the slot grows with its card.
+    [2, nativeCardHeight(360 - 16, 2)],
+  ])('at font scale %p hands the native view the placement, the look the app wants and a height of %p', async (fontScale, height) => {
+    await act(async () => Dimensions.set({ window: { ...window, width: 360, height: 740, fontScale } }));
+    const networks = createSandboxNetworks({ adsDelayMs: DELAY });
     let props: NativeViewProps | null = null;
     installAdNetworks({
       ...networks,
       facebookAds: { ...networks.facebookAds, NativeView: (p: NativeViewProps) => ((props = p), null) },
     });
     await render(UnityAdsManager.showFacebookNativeAd());
+    expect(height).toBeGreaterThan(fontScale === 2 ? 250 : 249);
+    expect(screen.getByTestId('facebook-native-slot').children[0]).toHaveStyle({ height });
     expect(props).toEqual({
       placementId: settings.facebookNativePlacementId,
       adType: NativeAdType.NATIVE_AD_VERTICAL,
-      width: Dimensions.get('window').width,
-      height: 250,
+      // The screen less the card's margins, before the card has been laid out.
+      width: 360 - 16,
+      height,
+      fontScale,
       backgroundColor: Kcolor.white,
       titleColor: Kcolor.appColor,
       descriptionColor: Kcolor.appColor,
@@ -132,7 +148,7 @@ describe('native cards', () => {
 
     await render(UnityAdsManager.showFacebookNativeAd());
     await answer();
-    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Learn more' }));
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Visit the advertiser' }));
     const value = `{"placement_id":"${settings.facebookNativePlacementId}"}`;
     expect(lines().slice(1)).toEqual(
       ['LOADED', 'MEDIA_DOWNLOADED', 'LOGGING_IMPRESSION', 'CLICKED'].map((kind) => `Native Ad: NativeAdResult.${kind} --> ${value}`),
@@ -149,7 +165,7 @@ describe('native cards', () => {
     await first.unmount();
     await render(make());
     await answer();
-    expect(screen.getByText(`Sandbox native ad ${serial}`)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`^Sandbox native ad ${serial},`))).toBeOnTheScreen();
     expect(lines().filter((line) => line.includes('.LOADED '))).toHaveLength(loads);
   });
 });

@@ -13,11 +13,12 @@ import type { AdNetworks, FacebookAdsPort, FacebookPrivacy } from './ports';
 /**
  * Audience Network's adapter, with its views and its SDK's start, is made when its port is first
  * used: the splash's first frame comes before any of its ads, and start-up initialises only
- * Google's and Unity's SDKs.
+ * Google's and Unity's SDKs. The user's choice goes to Audience Network's `AdSettings` at once,
+ * through the module, and answers only once it is set there (a failure reaches the caller): the
+ * consent state lets Meta's slots in on that answer alone.
  */
-function facebookAdsOnFirstUse(build: AdapterBuild): FacebookAdsPort {
+function facebookAdsOnFirstUse(build: AdapterBuild, tellAudienceNetwork: (privacy: FacebookPrivacy) => Promise<void>): FacebookAdsPort {
   let port: FacebookAdsPort | null = null;
-  // The user's choice, told before start-up's SDK start; the adapter hears it first when made.
   let privacy: FacebookPrivacy | null = null;
   let told: Promise<void> = Promise.resolve();
   const real = () => {
@@ -25,13 +26,14 @@ function facebookAdsOnFirstUse(build: AdapterBuild): FacebookAdsPort {
     const { createFacebookAdsPort } = require('./audience_network') as typeof import('./audience_network');
     const made = createFacebookAdsPort(build);
     port = made;
+    // The adapter hears the choice again, and starts the SDK once it has.
     if (privacy) told = made.setPrivacy(privacy).catch(() => {});
     return made;
   };
   return {
     async setPrivacy(next) {
       privacy = next;
-      if (port) await port.setPrivacy(next);
+      await (port ? port.setPrivacy(next) : tellAudienceNetwork(next));
     },
     async loadInterstitialAd(placementId, listener) {
       const made = real();
@@ -59,12 +61,12 @@ export function defaultNetworks(): AdNetworks {
   // Audience Network's module is linked on both routes (Google's adapter brings the same SDK).
   const audienceNetwork = () =>
     (require('../../../modules/audience-network') as typeof import('../../../modules/audience-network')).AudienceNetwork;
+  const tellAudienceNetwork = (privacy: FacebookPrivacy) =>
+    audienceNetwork().setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, build.testAds);
   const facebookAds =
     route === 'admob'
-      ? (require('./google/meta_units') as typeof import('./google/meta_units')).createMetaUnitsPort(build, units, (privacy) =>
-          audienceNetwork().setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, build.testAds),
-        )
-      : facebookAdsOnFirstUse(build);
+      ? (require('./google/meta_units') as typeof import('./google/meta_units')).createMetaUnitsPort(build, units, tellAudienceNetwork)
+      : facebookAdsOnFirstUse(build, tellAudienceNetwork);
   // UMP's Additional Consent string, for the decision on Meta: Audience Network's module reads it.
   const readAdditionalConsent = () => audienceNetwork().additionalConsent();
   return {

@@ -82,9 +82,15 @@ it.each([
 
 it("makes Audience Network's adapter, and starts its SDK, only at its first use, told the choice first", async () => {
   mockCreateFacebook.mockClear();
+  mockAudienceNetwork.setPrivacy.mockClear();
   const { facebookAds } = androidNetworks();
   const privacy = { limitedDataUse: true, mixedAudience: null };
+  // The choice is in AdSettings when the call answers, before any adapter exists; a failure reaches the caller.
+  mockAudienceNetwork.setPrivacy.mockRejectedValueOnce(new Error('no module') as never);
+  await expect(facebookAds.setPrivacy(privacy)).rejects.toThrow('no module');
   await facebookAds.setPrivacy(privacy);
+  expect(mockAudienceNetwork.setPrivacy).toHaveBeenLastCalledWith(true, null, true);
+  expect(mockAudienceNetwork.initialize).not.toHaveBeenCalled();
   expect(mockCreateFacebook).not.toHaveBeenCalled();
   const listener = jest.fn();
   await expect(facebookAds.loadInterstitialAd('placement', listener)).resolves.toBe(true);

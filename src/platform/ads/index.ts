@@ -1,13 +1,16 @@
 import { createElement, useSyncExternalStore } from 'react';
+import { useWindowDimensions } from 'react-native';
 import type { AdNetworks } from './ports';
-import { gateByConsent } from './consent_gate';
 import { defaultNetworks } from './default_networks';
 
 export * from './ports';
-export { consentState, setConsentState, subscribeConsent, type ConsentState } from './consent_gate';
 export { createSandboxNetworks, type SandboxNetworks, type SandboxOptions } from './sandbox';
 
+/** What every ad request goes through: the user's consent puts its gate here before the first one. */
+export type NetworkGate = (networks: AdNetworks) => AdNetworks;
+
 let installed: AdNetworks | null = null;
+let gate: NetworkGate | null = null;
 let gated: AdNetworks | null = null;
 const listeners = new Set<() => void>();
 
@@ -18,14 +21,29 @@ export function installAdNetworks(networks: AdNetworks): void {
   listeners.forEach((listener) => listener());
 }
 
+/** Puts every request to the installed networks (these and later ones) through this gate. */
+export function gateAdNetworks(next: NetworkGate): void {
+  if (gate === next) return;
+  gate = next;
+  gated = null;
+  listeners.forEach((listener) => listener());
+}
+
 /**
- * The installed networks behind the consent gate; until told otherwise, the platform's own (the
- * sandbox outside Android).
+ * The installed networks behind the gate; until told otherwise, the platform's own (the sandbox
+ * outside Android).
  */
 export function adNetworks(): AdNetworks {
   if (!installed) installed = defaultNetworks();
-  gated ??= gateByConsent(installed);
+  gated ??= gate ? gate(installed) : installed;
   return gated;
+}
+
+/** The font scale native cards are laid out at: the system's, unless the networks say otherwise. */
+export function useCardFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  const networks = useSyncExternalStore(subscribe, adNetworks, adNetworks);
+  return networks.textScale ?? fontScale;
 }
 
 function subscribe(listener: () => void): () => void {

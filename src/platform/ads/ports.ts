@@ -154,7 +154,7 @@ export type UnityPrivacy = {
 };
 
 export type UnityAdsPort = {
-  /** May come before the initialisation; the module applies it right after that too. */
+  /** May come before the initialisation; the module applies it again once that has completed. */
   setPrivacy(privacy: UnityPrivacy): Promise<void>;
   initialize(options: UnityInitializeOptions): Promise<void>;
   load(options: UnityLoadOptions): Promise<void>;
@@ -211,7 +211,10 @@ export type NativeViewProps = KeepAlive & {
   placementId: string;
   adType: NativeAdType;
   width: number;
+  /** The card's own (native_card_layout): 250, or more at a large font scale. */
   height: number;
+  /** The font scale the card's texts are laid out at. */
+  fontScale: number;
   backgroundColor: string;
   titleColor: string;
   descriptionColor: string;
@@ -237,8 +240,9 @@ export type FacebookPrivacy = {
 
 export type FacebookAdsPort = {
   /**
-   * Before the first ad, and again whenever the choice changes. On the direct route the SDK is
-   * initialised after the first one; on the `admob` route Google's adapter initialises it.
+   * Before the first ad, and again whenever the choice changes; answers once `AdSettings` holds
+   * it, and rejects when it could not be set. On the direct route the SDK is initialised after
+   * the first one; on the `admob` route Google's adapter initialises it.
    */
   setPrivacy(privacy: FacebookPrivacy): Promise<void>;
   /** The latest load's listener receives the events. False when the platform call failed. */
@@ -268,21 +272,18 @@ export type ConsentRequest = {
   tagForUnderAgeOfConsent: boolean;
 };
 
-/** What TCF's string (IABTCF_TCString) says of the purposes Unity, a registered TCF vendor, needs. */
-export type UnityTcf = {
-  /** Purposes 1 (store and access), 3 (personalised profile) and 4 (personalised ads), all three. */
-  personalisedAdsPurposes: boolean;
-};
-
-/** The recorded choice, as UMP stores it for the networks that the app tells itself. */
+/**
+ * The recorded choice as UMP stores it, under the IAB's keys, for the networks that the app tells
+ * itself; `src/consent/decision/` reads it. A string that is not stored is null.
+ */
 export type ConsentChoice = {
   gdprApplies: boolean;
-  /** Google's Additional Consent string (IABTCF_AddtlConsent): Meta is provider 89. Null when none. */
+  /** IABTCF_TCString: the purposes and TCF vendors the user gave consent to. */
+  tcString: string | null;
+  /** IABTCF_AddtlConsent: Google's Additional Consent string, the ad partners outside TCF. */
   additionalConsent: string | null;
-  /** Null when no TC string is stored or it cannot be read. */
-  unityTcf: UnityTcf | null;
-  /** The US-state opt-out of sale, sharing or targeted ads (GPP string); null when none is stored. */
-  usOptOut: boolean | null;
+  /** IABGPP_HDR_GppString: the US-state sections. */
+  gppString: string | null;
 };
 
 export type ConsentPort = {
@@ -313,4 +314,6 @@ export type AdNetworks = {
   metaRoute?: MetaRoute;
   /** Draws full-screen ads over the app where the SDK does not do it itself. */
   Host?: ComponentType;
+  /** The font scale that native cards are laid out at, where it is not the system's. */
+  textScale?: number;
 };

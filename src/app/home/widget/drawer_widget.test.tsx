@@ -5,14 +5,15 @@ import { closeTopDialog, DIALOG_SETTLE_MS, DialogHost, openDialogCount } from '.
 import { canLaunch, launch } from '../../../platform/outside/launcher';
 import { shareText } from '../../../platform/outside/share';
 import { Kcolor } from '../../../utils/colors';
-import { showPrivacyOptions } from '../../../ads/consent';
-import { createSandboxNetworks, installAdNetworks, setConsentState } from '../../../platform/ads';
+import { showPrivacyOptions } from '../../../consent/consent';
+import { createSandboxNetworks, installAdNetworks } from '../../../platform/ads';
+import { setConsentState } from '../../../consent/state';
 import { drawer, drawerWidth, showAlertDialog } from './drawer_widget';
 
 jest.mock('../../../platform/outside/launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('../../../platform/outside/share', () => ({ shareText: jest.fn(async () => {}) }));
-jest.mock('../../../ads/consent', () => ({
-  ...jest.requireActual('../../../ads/consent'),
+jest.mock('../../../consent/consent', () => ({
+  ...jest.requireActual('../../../consent/consent'),
   showPrivacyOptions: jest.fn(async () => {}),
 }));
 

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adInspectorOffered, openAdInspector } from '../../../ads/ad_inspector';
-import { showPrivacyOptions, usePrivacyOptionsRequired } from '../../../ads/consent';
+import { showPrivacyOptions, usePrivacyOptionsRequired } from '../../../consent/consent';
 import { settings } from '../../../config';
 import { AlertDialog, dialogTextStyle, showDialog } from '../../../platform/view/dialogs';
 import { canLaunch, launch } from '../../../platform/outside/launcher';

@@ -2,12 +2,24 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { UnityAdsManager } from '../../../ads/unity_ads';
+import { useCardFontScale } from '../../../platform/ads';
 import { dropInvertedWheelHandler } from '../../../platform/input/list_wheel';
 import { wholePixels } from '../end_of_list';
 import type { HomeScreenState } from '../home_state';
 import { ListFooter } from './list_footer';
 import { ModCard, type ModCardProps } from './mod_card';
-import { FOOTER, FOOTER_ROW_HEIGHT, hasSeparatorAd, keyOf, rowAt, rowCount, rowLayout, type Mods, type Row } from './mod_list_layout';
+import {
+  FOOTER,
+  FOOTER_ROW_HEIGHT,
+  hasSeparatorAd,
+  keyOf,
+  nativeRowHeight,
+  rowAt,
+  rowCount,
+  rowLayout,
+  type Mods,
+  type Row,
+} from './mod_list_layout';
 import { RetryControl } from './retry_control';
 
 type ModListProps = { state: HomeScreenState; screenWidth: number; screenHeight: number };
@@ -72,9 +84,14 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
 
   const footerHeight =
     count > 0 && !(controller.hasMoreData && count > 29) ? FOOTER_ROW_HEIGHT.text : FOOTER_ROW_HEIGHT.spinner;
+  // The native slots' rows grow with the font scale as their cards do, at the width the cards
+  // really get (a desktop browser's scroll bar takes some).
+  const [contentWidth, setContentWidth] = useState<number | null>(null);
+  const onContentSizeChange = useCallback((width: number) => setContentWidth(width), []);
+  const nativeRow = nativeRowHeight(contentWidth ?? screenWidth, useCardFontScale());
   const getItemLayout = useCallback(
-    (data: Mods | null | undefined, index: number) => rowLayout(data, index, footerHeight),
-    [footerHeight],
+    (data: Mods | null | undefined, index: number) => rowLayout(data, index, footerHeight, nativeRow),
+    [footerHeight, nativeRow],
   );
 
   return (
@@ -93,6 +110,7 @@ export const ModList = observer(function ModList({ state, screenWidth, screenHei
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onScroll={state.onScroll}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         refreshControl={retryByTap ? undefined : <RetryControl state={state} />}
         // Only what scrolls into view is built: a few screens' worth of cards at most.

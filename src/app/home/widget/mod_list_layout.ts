@@ -1,4 +1,5 @@
 import { AppGlobals } from '../../../app_globals';
+import { CARD_MARGIN, nativeCardHeight } from '../../../platform/ads/native_card_layout';
 import type { QuilloDataModel } from '../../../model/quillo_data';
 import { floorMod } from '../../../utils/remainder';
 import { CARD_BOX_HEIGHT } from './mod_card';
@@ -31,7 +32,9 @@ export function keyOf(row: Row): string {
 // rows: without that its end would be the end of what happens to be built so far.
 const TOP_SPACE = 10;
 const CARD_ROW = CARD_BOX_HEIGHT + 8;
-const NATIVE_ROW = 250 + 16;
+/** A native slot's row: its card, 250 high or more at a large font scale, and the card's margins. */
+export const nativeRowHeight = (screenWidth: number, fontScale: number) =>
+  nativeCardHeight(screenWidth - 2 * CARD_MARGIN, fontScale) + 2 * CARD_MARGIN;
 export const FOOTER_ROW_HEIGHT = { spinner: 32 + 36 + 32, text: 32 + 20 + 32 };
 
 // Read at every build; an interval of 0 has no multiples (NaN), so no native ads then.
@@ -44,9 +47,9 @@ function adsBefore(count: number): number {
   return Math.floor((count - 1) / interval) + 1;
 }
 
-export function rowLayout(mods: Mods | null | undefined, index: number, footerHeight: number) {
+export function rowLayout(mods: Mods | null | undefined, index: number, footerHeight: number, nativeRow: number) {
   const count = mods ? mods.length : 0;
-  const offset = TOP_SPACE + index * CARD_ROW + adsBefore(Math.min(index, count)) * NATIVE_ROW;
-  const length = index >= count ? footerHeight : CARD_ROW + (hasSeparatorAd(index) ? NATIVE_ROW : 0);
+  const offset = TOP_SPACE + index * CARD_ROW + adsBefore(Math.min(index, count)) * nativeRow;
+  const length = index >= count ? footerHeight : CARD_ROW + (hasSeparatorAd(index) ? nativeRow : 0);
   return { length, offset, index };
 }

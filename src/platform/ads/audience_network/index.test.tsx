@@ -8,6 +8,7 @@ import { createSandboxNetworks, installAdNetworks } from '..';
 import { InterstitialAdResult, NativeAdResult } from '../ports';
 import { argb } from './color';
 import { createFacebookAdsPort } from '.';
+import { nativeCardHeight } from '../native_card_layout';
 
 jest.mock('expo-modules-core', () => require('../../../../jest/fake_native_module').nativeModuleMocks());
 
@@ -30,6 +31,10 @@ describe('interstitial', () => {
   it('is told the privacy settings (Limited Data Use for a US-state opt-out) first, then initialises the SDK once, without waiting for it', async () => {
     (native.initialize as jest.Mock).mockRejectedValue(new Error('no SDK'));
     const port = createFacebookAdsPort({ testAds: true });
+    expect(native.initialize).not.toHaveBeenCalled();
+    // A choice that could not be set starts nothing.
+    (native.setPrivacy as jest.Mock).mockRejectedValueOnce(new Error('gone'));
+    await expect(port.setPrivacy({ limitedDataUse: true, mixedAudience: null })).rejects.toThrow('gone');
     expect(native.initialize).not.toHaveBeenCalled();
     await port.setPrivacy({ limitedDataUse: true, mixedAudience: null });
     expect(native.setPrivacy).toHaveBeenCalledWith(true, null, true);
@@ -179,7 +184,9 @@ describe('views', () => {
       buttonTitleColor: 0xffffffff,
       buttonBorderColor: 0xffffffff,
     });
-    expect(view).toHaveStyle({ width: Dimensions.get('window').width, height: 250 });
+    // The list's card: the screen less its margins, as high as its font scale needs (Jest's is 2).
+    const { width, fontScale } = Dimensions.get('window');
+    expect(view).toHaveStyle({ width: width - 16, height: nativeCardHeight(width - 16, fontScale) });
     expect(view.props.backgroundColor).toBeUndefined();
 
     const kinds: [string, NativeAdResult][] = [

@@ -122,15 +122,12 @@ export function createFacebookAdsPort({ testAds }: AdapterBuild): FacebookAdsPor
 
   return {
     // The SDK is initialised once it has been told the user's choice, before the first ad; nothing
-    // waits for the initialisation.
+    // waits for the initialisation. A choice it could not be told starts nothing.
     async setPrivacy(privacy) {
-      try {
-        await AudienceNetwork.setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, testAds);
-      } finally {
-        if (!initialized) {
-          initialized = true;
-          AudienceNetwork.initialize().catch(() => {});
-        }
+      await AudienceNetwork.setPrivacy(privacy.limitedDataUse, privacy.mixedAudience, testAds);
+      if (!initialized) {
+        initialized = true;
+        AudienceNetwork.initialize().catch(() => {});
       }
     },
     loadInterstitialAd(placementId, newListener) {

@@ -7,7 +7,6 @@ import type {
   ConsentStatus,
   PrivacyOptionsRequirementStatus,
 } from '../ports';
-import { unityTcf, usOptOut } from './consent_strings';
 import { adsConsent } from './sdk_start';
 
 // Google's User Messaging Platform behind the port, through the package's own `AdsConsent`. UMP
@@ -105,14 +104,15 @@ export function createConsentPort(readAdditionalConsent: () => Promise<string | 
     loadAndShowConsentFormIfRequired: async () => consentInfo(await withActivity(() => adsConsent().loadAndShowConsentFormIfRequired())),
     showPrivacyOptionsForm: async () => consentInfo(await withActivity(() => adsConsent().showPrivacyOptionsForm())),
     getConsentInfo: async () => consentInfo(await adsConsent().getConsentInfo()),
+    // The strings as stored: the decisions on them are the app's own (src/consent/decision/).
     async getChoice(): Promise<ConsentChoice> {
       const gdprApplies = (await adsConsent().getGdprApplies()) === true;
-      const [additionalConsent, tcString, gppString] = await Promise.all([
-        orNull(readAdditionalConsent),
+      const [tcString, additionalConsent, gppString] = await Promise.all([
         gdprApplies ? orNull(() => adsConsent().getTCString()) : null,
+        orNull(readAdditionalConsent),
         orNull(() => adsConsent().getGppString()),
       ]);
-      return { gdprApplies, additionalConsent, unityTcf: unityTcf(tcString), usOptOut: usOptOut(gppString) };
+      return { gdprApplies, tcString, additionalConsent, gppString };
     },
   };
 }

@@ -362,8 +362,9 @@ describe('consent through AdsConsent', () => {
   });
 
   it('the information update failing for good keeps start-up on what UMP last recorded', async () => {
-    const { installAdNetworks, createSandboxNetworks, consentState } = require('..') as typeof import('..');
-    const { gatherConsent } = require('../../../ads/consent') as typeof import('../../../ads/consent');
+    const { installAdNetworks, createSandboxNetworks } = require('..') as typeof import('..');
+    const { gatherConsent } = require('../../../consent/consent') as typeof import('../../../consent/consent');
+    const { consentState } = require('../../../consent/state') as typeof import('../../../consent/state');
     consentModule().requestInfoUpdate.mockRejectedValue(bridgeError('consent-update-failed', 'offline'));
     consentModule().getConsentInfo.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
     consentModule().getGdprApplies.mockResolvedValue(false);
@@ -373,49 +374,30 @@ describe('consent through AdsConsent', () => {
     expect(consentState()).toMatchObject({ canRequestAds: true, privacyOptionsRequired: true });
   });
 
-  describe("Unity's consent from the TC string", () => {
-    const { tcString, UNITY_LIKE_VENDOR, OTHER_VENDOR, ALL_PURPOSES: ALL } = require('./consent_fixtures') as typeof import('./consent_fixtures');
-    const { unityPrivacy } = require('../../../ads/consent') as typeof import('../../../ads/consent');
-
-    it.each([
-      // Said either way, so that no earlier value outlives the choice.
-      ['every purpose and the vendor bits', tcString(ALL, [UNITY_LIKE_VENDOR, OTHER_VENDOR]), true],
-      ['purposes 1, 3 and 4', tcString([1, 3, 4], [UNITY_LIKE_VENDOR]), true],
-      // The app cannot tell which vendor bit is Unity's; Unity reads the stored string itself.
-      ['purposes 1, 3 and 4, no vendor bit', tcString([1, 3, 4], []), true],
-      ['without purpose 1', tcString([3, 4], [UNITY_LIKE_VENDOR]), false],
-      ['without purpose 3', tcString([1, 4], [UNITY_LIKE_VENDOR]), false],
-      ['without purpose 4', tcString([1, 3], [UNITY_LIKE_VENDOR]), false],
-      ['a string that cannot be read', 'not a TC string', false],
-    ])('%s', async (_name, tc, userConsent) => {
-      consentModule().getGdprApplies.mockResolvedValue(true);
-      consentModule().getTCString.mockResolvedValue(tc);
-      consentModule().getGppString.mockResolvedValue(null);
-      const choice = await createConsentPort(async () => '2~89~dv.').getChoice();
-      expect(choice).toMatchObject({ gdprApplies: true, additionalConsent: '2~89~dv.', usOptOut: null });
-      expect(unityPrivacy(choice).userConsent).toBe(userConsent);
+  it.each([
+    ['where GDPR applies: the TC string too', true, 'tc', 'tc'],
+    ['elsewhere: no TC string is read', false, 'tc', null],
+  ])('hands over the strings as UMP stored them, %s', async (_name, gdprApplies, tc, tcString) => {
+    consentModule().getGdprApplies.mockResolvedValue(gdprApplies);
+    consentModule().getTCString.mockResolvedValue(tc);
+    consentModule().getGppString.mockResolvedValue('gpp');
+    await expect(createConsentPort(async () => '2~89~dv.').getChoice()).resolves.toEqual({
+      gdprApplies,
+      tcString,
+      additionalConsent: '2~89~dv.',
+      gppString: 'gpp',
     });
   });
 
-  describe('the US-state opt-out from the GPP string', () => {
-    const { gppString: gpp } = require('./consent_fixtures') as typeof import('./consent_fixtures');
-    it.each([
-      ['national: sale opted out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 1 }), true],
-      ['national: targeted ads opted out', gpp('usnat', { TargetedAdvertisingOptOutNotice: 1, TargetedAdvertisingOptOut: 1 }), true],
-      ['national: did not opt out', gpp('usnat', { SaleOptOutNotice: 1, SaleOptOut: 2 }), false],
-      ['California: sharing opted out', gpp('usca', { SharingOptOutNotice: 1, SharingOptOut: 1 }), true],
-      ['Virginia: did not opt out', gpp('usva', { SaleOptOutNotice: 1, SaleOptOut: 2 }), false],
-      ['no GPP string', null, null],
-      ['a string that cannot be read', 'not a GPP string', null],
-    ])('%s', async (_name, gppString, usOptOut) => {
-      consentModule().getGdprApplies.mockResolvedValue(false);
-      consentModule().getGppString.mockResolvedValue(gppString);
-      await expect(createConsentPort(noAdditionalConsent).getChoice()).resolves.toEqual({
-        gdprApplies: false,
-        additionalConsent: null,
-        unityTcf: null,
-        usOptOut,
-      });
+  it('a string that cannot be read counts as none', async () => {
+    consentModule().getGdprApplies.mockResolvedValue(true);
+    consentModule().getTCString.mockRejectedValue(new Error('no store'));
+    consentModule().getGppString.mockResolvedValue(undefined);
+    await expect(createConsentPort(async () => Promise.reject(new Error('no module'))).getChoice()).resolves.toEqual({
+      gdprApplies: true,
+      tcString: null,
+      additionalConsent: null,
+      gppString: null,
     });
   });
 });

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { AppGlobals } from '../../../app_globals';
 import { KEPT_AD_MAX_AGE_MS } from '../kept_ads';
-import { MIN_MEDIA, nativeCardLayout } from '../native_card_layout';
+import { MIN_MEDIA, nativeCardHeight, nativeCardLayout } from '../native_card_layout';
 import { NativeAdResult, NativeAdType, type FacebookAdsPort, type NativeViewProps } from '../ports';
 import { emit, flush, lastRequestId, mockNativeModule, resetNativeModules } from './native_mock';
 
@@ -84,6 +84,32 @@ describe('the fallback interstitial', () => {
     const dismissed = listener.mock.calls.find(([result]) => result === 'InterstitialAdResult.DISMISSED');
     if (dismissed) expect(dismissed[1]).toEqual({ placement_id: UNITS.interstitial, invalidated: true });
     expect(loads()).toBe(loadsAfter);
+  });
+
+  it.each([
+    ['dismissed', { type: 'closed' }],
+    ['failed while showing', { type: 'error', error: { code: 'internal-error', message: 'Gone.', phase: 'show' } }],
+  ])('a load started while an ad is on screen leaves it there; once %s it is destroyed, the new one kept', async (_name, end) => {
+    await port.loadInterstitialAd('meta-placement', jest.fn());
+    answer({ type: 'loaded' });
+    await flush();
+    const shown = lastRequestId(interstitial(), 'interstitialLoad');
+    await port.showInterstitialAd(0);
+    await flush();
+    emit('interstitial', UNITS.interstitial, shown, { type: 'opened' });
+    await port.loadInterstitialAd('meta-placement', jest.fn());
+    const next = lastRequestId(interstitial(), 'interstitialLoad');
+    answer({ type: 'loaded' });
+    await flush();
+    expect(interstitial().interstitialDestroy).not.toHaveBeenCalled();
+    emit('interstitial', UNITS.interstitial, shown, end);
+    await flush();
+    await flush();
+    expect(interstitial().interstitialDestroy.mock.calls.map(([id]) => id)).toEqual([shown]);
+    // The new ad is the one the next show puts up.
+    await expect(port.showInterstitialAd(0)).resolves.toBe(true);
+    await flush();
+    expect(interstitial().interstitialShow.mock.calls.at(-1)[0]).toBe(next);
   });
 
   it("through the ad code: a dismissal clears the flag and loads the next, whose load sets it again", async () => {
@@ -169,14 +195,15 @@ describe('the native card', () => {
     extras: null,
   });
 
-  function card(listener: NativeViewProps['listener'], slotKey?: string) {
+  function card(listener: NativeViewProps['listener'], slotKey?: string, fontScale = 1) {
     const { NativeView } = port;
     return (
       <NativeView
         placementId="meta-native"
         adType={NativeAdType.NATIVE_AD_VERTICAL}
         width={300}
-        height={250}
+        height={nativeCardHeight(300, fontScale)}
+        fontScale={fontScale}
         backgroundColor="#FFFFFF"
         titleColor="#111111"
         descriptionColor="#222222"
@@ -236,29 +263,35 @@ describe('the native card', () => {
   });
 
   it.each([
-    // font scale, what gives way
-    [1, 2, 'Maker'],
-    [1.3, 1, 'Maker'],
-    [2, 0, null],
-  ])('at font scale %p the media view keeps 120 dp: %p body lines', async (fontScale, bodyLines, advertiser) => {
-    const window = Dimensions.get('window');
-    await act(async () => Dimensions.set({ window: { ...window, fontScale }, screen: { ...Dimensions.get('screen'), fontScale } }));
-    try {
-      nativeModule().load.mockResolvedValue(assets('scaled'));
-      await render(card(jest.fn()));
-      await act(async () => {});
-      const layout = nativeCardLayout(300, 250, fontScale);
-      expect(screen.getByTestId('native-media')).toHaveStyle({ height: layout.media });
-      expect(layout.media).toBeGreaterThanOrEqual(MIN_MEDIA);
-      expect(screen.queryByText('A body text') ? layout.bodyLines : 0).toBe(bodyLines);
-      expect(screen.queryByText('Maker')?.props.children ?? null).toBe(advertiser);
-      // The card's own scaling: the system's would be applied twice.
-      expect(screen.getByText('Headline scaled')).toHaveStyle({ fontSize: 15 * fontScale });
-      expect(screen.getByText('Headline scaled').props.allowFontScaling).toBe(false);
-      expect(screen.getByText('Ad')).toBeTruthy();
-    } finally {
-      await act(async () => Dimensions.set({ window, screen: Dimensions.get('screen') }));
-    }
+    // font scale, body lines
+    [1, 0],
+    [1.3, 0],
+    [2, 0],
+    [0.85, 2],
+  ])('at font scale %p every text keeps its floor and the media view 120 dp: %p body lines', async (fontScale, bodyLines) => {
+    const texts = {
+      headline: 'A headline well past twenty-five characters',
+      body: 'A body of an ad that runs on past the ninety characters which a card must show before it may cut it.',
+      callToAction: 'Install it for free now',
+    };
+    nativeModule().load.mockResolvedValue({ ...assets('scaled'), ...texts });
+    await render(card(jest.fn(), undefined, fontScale));
+    await act(async () => {});
+    // Meta draws its AdChoices icon where the request asks: the corner the card keeps clear.
+    expect(nativeModule().load).toHaveBeenCalledWith(UNITS.native, expect.objectContaining({ adChoicesPlacement: 1 }));
+    const layout = nativeCardLayout(300, fontScale, { headline: texts.headline.length, advertiser: 5, body: texts.body.length, callToAction: texts.callToAction.length });
+    expect(screen.getByTestId('native-view')).toHaveStyle({ height: nativeCardHeight(300, fontScale) });
+    expect(screen.getByTestId('native-media')).toHaveStyle({ height: layout.media });
+    expect(layout.media).toBeGreaterThanOrEqual(MIN_MEDIA);
+    expect(layout.bodyLines).toBe(bodyLines);
+    expect(screen.queryByText(texts.body)?.props.numberOfLines ?? 0).toBe(bodyLines);
+    expect(screen.getByText(texts.headline).props.numberOfLines).toBe(layout.headlineLines);
+    expect(screen.getByText(texts.callToAction).props.numberOfLines).toBe(layout.callToActionLines);
+    expect(screen.getByText('Maker')).toBeTruthy();
+    // The card's own scaling: the system's would be applied twice.
+    expect(screen.getByText(texts.headline)).toHaveStyle({ fontSize: 15 * fontScale });
+    expect(screen.getByText(texts.headline).props.allowFontScaling).toBe(false);
+    expect(screen.getByText('Ad')).toBeTruthy();
   });
 
   describe('kept ads', () => {

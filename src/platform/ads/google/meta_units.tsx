@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import {
   BannerAd,
   BannerAdSize,
   NativeAd,
+  NativeAdChoicesPlacement,
   NativeAdEventType,
   NativeAdView,
   NativeAsset,
@@ -13,7 +14,7 @@ import {
 } from 'react-native-google-mobile-ads';
 import { googleTestUnits, type AdapterBuild } from '../build';
 import { endsWithItsView, keptAdFresh } from '../kept_ads';
-import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
+import { AD_CHOICES, BADGE_MARGIN, BADGE_PADDING, CARD_GAP, CARD_PADDING, cardText, ICON, ICON_GAP, nativeCardLayout } from '../native_card_layout';
 import type { AdmobUnits } from '../meta_route';
 import {
   defaultAdRequest,
@@ -41,7 +42,8 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
   const google = createMobileAdsPort(build);
   let listener: InterstitialAdListener | null = null;
   let loaded: InterstitialAd | null = null;
-  let showing = false;
+  /** The ad on screen: a load started meanwhile leaves it there, and its end releases it. */
+  let onScreen: InterstitialAd | null = null;
   /** Each load replaces the earlier one; answers of a replaced load are dropped. */
   let serial = 0;
   const value = { placement_id: unitId };
@@ -51,7 +53,7 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     const mine = ++serial;
     const replaced = loaded;
     loaded = null;
-    if (replaced && !showing) void replaced.dispose();
+    if (replaced) void replaced.dispose();
     try {
       await google.loadInterstitialAd(unitId, defaultAdRequest, {
         onAdLoaded: (ad) => {
@@ -71,6 +73,12 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     }
   }
 
+  /** A Google ad shows once: whatever ended its show, it is done with. */
+  function ended(ad: InterstitialAd): void {
+    if (onScreen === ad) onScreen = null;
+    void ad.dispose();
+  }
+
   return {
     loadInterstitialAd(_placementId, newListener) {
       listener = newListener;
@@ -78,25 +86,26 @@ function interstitialPort(unitId: string, build: AdapterBuild): Pick<FacebookAds
     },
     async showInterstitialAd(delay) {
       const ad = loaded;
-      if (!ad || showing) return false;
-      showing = true;
+      if (!ad || onScreen) return false;
+      loaded = null;
+      onScreen = ad;
       ad.fullScreenContentCallback = {
         onAdShowedFullScreenContent: () => {
           tell(InterstitialAdResult.DISPLAYED);
           tell(InterstitialAdResult.LOGGING_IMPRESSION);
         },
-        // A Google ad shows once: its dismissal always asks for the next one.
+        // Its dismissal always asks for the next one.
         onAdDismissedFullScreenContent: () => {
-          showing = false;
-          if (loaded === ad) loaded = null;
+          ended(ad);
           tell(InterstitialAdResult.DISMISSED, { invalidated: true });
         },
-        // The ad is used up without a dismissal, which alone would ask for the next: ask here.
+        // The ad is used up without a dismissal, which alone would ask for the next: ask here,
+        // unless a load made while it was up has already brought one.
         onAdFailedToShowFullScreenContent: (_ad, error) => {
-          showing = false;
-          if (loaded === ad) loaded = null;
-          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: true });
-          void load();
+          ended(ad);
+          const left = loaded !== null;
+          tell(InterstitialAdResult.ERROR, { error_code: error.code, error_message: error.message, invalidated: !left });
+          if (!left) void load();
         },
       };
       setTimeout(() => void ad.show(), Math.max(0, delay));
@@ -158,7 +167,7 @@ function nativeView(unitId: string) {
 
   function load(slot: NativeSlot, key: string | null): void {
     const value = { placement_id: unitId };
-    NativeAd.createForAdRequest(unitId, {}).then(
+    NativeAd.createForAdRequest(unitId, { adChoicesPlacement: NativeAdChoicesPlacement.TOP_RIGHT }).then(
       (ad) => {
         slot.ad = ad;
         slot.loadedAt = Date.now();
@@ -231,51 +240,54 @@ function nativeView(unitId: string) {
 
   function NativeView(props: NativeViewProps) {
     const slot = useSlot(props);
-    const { fontScale } = useWindowDimensions();
     const size = { width: props.width, height: props.height };
     const ad = slot.ad;
     if (!ad) return <View style={size} testID="native-view" />;
-    // The media view keeps Google's minimum for video at every font scale; the rest fits around it.
-    const layout = nativeCardLayout(props.width, props.height, fontScale);
+    // Every text keeps what Google's rules say a card may not cut, and the media view keeps
+    // Google's minimum for video; the height is the slot's, made for this width and scale.
+    const layout = nativeCardLayout(props.width, props.fontScale, {
+      headline: ad.headline.length,
+      advertiser: ad.advertiser ? ad.advertiser.length : null,
+      body: ad.body ? ad.body.length : null,
+      callToAction: ad.callToAction.length,
+    });
     const description = { color: props.descriptionColor };
-    const badge = (
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
-        Ad
-      </Text>
-    );
     return (
       <NativeAdView nativeAd={ad} style={[styles.native, size, { backgroundColor: props.backgroundColor }]} testID="native-view">
         <View style={[styles.nativeTop, { height: layout.iconRow }]}>
           {ad.icon ? (
             <NativeAsset assetType={NativeAssetType.ICON}>
-              <Image source={{ uri: ad.icon.url }} style={[styles.icon, { width: layout.icon, height: layout.icon }]} />
+              <Image source={{ uri: ad.icon.url }} style={styles.icon} />
             </NativeAsset>
-          ) : null}
+          ) : (
+            <View style={styles.icon} />
+          )}
           <View style={styles.nativeTitles}>
+            <NativeAsset assetType={NativeAssetType.HEADLINE}>
+              <Text
+                allowFontScaling={false}
+                style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
+                numberOfLines={layout.headlineLines}
+              >
+                {ad.headline}
+              </Text>
+            </NativeAsset>
             <View style={styles.nativeLine}>
-              {layout.advertiser ? null : badge}
-              <NativeAsset assetType={NativeAssetType.HEADLINE}>
-                <Text
-                  allowFontScaling={false}
-                  style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
-                  numberOfLines={1}
-                >
-                  {ad.headline}
-                </Text>
-              </NativeAsset>
+              <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
+                Ad
+              </Text>
+              {ad.advertiser ? (
+                <NativeAsset assetType={NativeAssetType.ADVERTISER}>
+                  <Text
+                    allowFontScaling={false}
+                    style={[styles.nativeBody, styles.advertiser, cardText('small', layout), description]}
+                    numberOfLines={layout.advertiserLines}
+                  >
+                    {ad.advertiser}
+                  </Text>
+                </NativeAsset>
+              ) : null}
             </View>
-            {layout.advertiser ? (
-              <View style={styles.nativeLine}>
-                {badge}
-                {ad.advertiser ? (
-                  <NativeAsset assetType={NativeAssetType.ADVERTISER}>
-                    <Text allowFontScaling={false} style={[styles.nativeBody, cardText('small', layout), description]} numberOfLines={1}>
-                      {ad.advertiser}
-                    </Text>
-                  </NativeAsset>
-                ) : null}
-              </View>
-            ) : null}
           </View>
         </View>
         <NativeMediaView style={[styles.media, { height: layout.media }]} resizeMode="contain" testID="native-media" />
@@ -295,10 +307,10 @@ function nativeView(unitId: string) {
             allowFontScaling={false}
             style={[
               styles.nativeButton,
-              { fontSize: cardText('button', layout).fontSize, height: layout.button, lineHeight: layout.button - 2 },
+              { ...cardText('button', layout), height: layout.button, paddingVertical: (layout.button - layout.callToActionLines * cardText('button', layout).lineHeight) / 2 },
               { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor, color: props.buttonTitleColor },
             ]}
-            numberOfLines={1}
+            numberOfLines={layout.callToActionLines}
           >
             {ad.callToAction}
           </Text>
@@ -335,20 +347,23 @@ const styles = StyleSheet.create({
   banner: { alignSelf: 'center', maxWidth: '100%', overflow: 'hidden' },
   native: { padding: CARD_PADDING, gap: CARD_GAP },
   nativeTop: { flexDirection: 'row', alignItems: 'center' },
-  icon: { borderRadius: 6, marginRight: 8 },
-  nativeTitles: { flex: 1 },
+  icon: { width: ICON, height: ICON, borderRadius: 6, marginRight: ICON_GAP },
+  // The top right corner stays clear for the AdChoices icon that Google or Meta draws there.
+  nativeTitles: { flex: 1, marginRight: AD_CHOICES },
   nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
-  nativeLine: { flexDirection: 'row', alignItems: 'center' },
+  nativeLine: { flexDirection: 'row', alignItems: 'flex-start' },
   nativeBadge: {
     flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',
-    paddingHorizontal: 4,
+    paddingHorizontal: BADGE_PADDING,
     borderRadius: 3,
-    marginRight: 6,
+    marginRight: BADGE_MARGIN,
   },
   nativeBody: { flexShrink: 1 },
+  // Beside the badge: wraps within what is left of the line, long words included.
+  advertiser: { flex: 1, minWidth: 0 },
   media: { alignSelf: 'stretch' },
   nativeButton: {
     borderRadius: 4,

@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { nativeCardLayout } from '../native_card_layout';
+import { MIN_MEDIA, nativeCardHeight, nativeCardLayout, TEXT_FLOOR } from '../native_card_layout';
 import { NativeAdResult, NativeAdType, type NativeViewProps } from '../ports';
 import { createSandboxNetworks } from './networks';
 import type { OutcomeScript } from './options';
@@ -15,6 +15,7 @@ function nativeProps(listener: NativeViewProps['listener'], slotKey?: string): N
     adType: NativeAdType.NATIVE_AD_VERTICAL,
     width: 300,
     height: 250,
+    fontScale: 1,
     backgroundColor: '#FCFCFB',
     titleColor: '#37384C',
     descriptionColor: '#37384C',
@@ -56,10 +57,10 @@ test('a native view keeps its full size, shows a labelled test ad in the given c
   await answer();
   expect(events).toEqual([NativeAdResult.LOADED, NativeAdResult.MEDIA_DOWNLOADED, NativeAdResult.LOGGING_IMPRESSION]);
   expect(screen.getByTestId('native-view')).toHaveStyle({ width: 300, height: 250, backgroundColor: '#FCFCFB' });
-  expect(screen.getByText('Test ad')).toBeOnTheScreen();
-  expect(screen.getByText('Sandbox native ad #1')).toHaveStyle({ color: '#37384C' });
+  expect(screen.getByText('Ad', { exact: true })).toBeOnTheScreen();
+  expect(screen.getByText(/^Sandbox native ad #1,/)).toHaveStyle({ color: '#37384C' });
 
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Learn more' }));
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Visit the advertiser' }));
   expect(events[3]).toBe(NativeAdResult.CLICKED);
 });
 
@@ -79,7 +80,7 @@ describe('kept alive', () => {
     await answer();
     await view.unmount();
     await render(<NativeView {...nativeProps(listener, 'home-3')} />);
-    expect(screen.getByText('Sandbox native ad #1')).toBeOnTheScreen();
+    expect(screen.getByText(/^Sandbox native ad #1,/)).toBeOnTheScreen();
     await answer();
     expect(events.filter((e) => e === NativeAdResult.LOADED)).toHaveLength(1);
   });
@@ -91,7 +92,7 @@ describe('kept alive', () => {
     await answer();
     expect(keptSlots().get('fan-native|native-1|home-8')).toEqual({ state: 'loaded', serial: 1 });
     await render(<NativeView {...nativeProps(listener, 'home-8')} />);
-    expect(screen.getByText('Sandbox native ad #1')).toBeOnTheScreen();
+    expect(screen.getByText(/^Sandbox native ad #1,/)).toBeOnTheScreen();
     expect(events.filter((e) => e === NativeAdResult.LOADED)).toHaveLength(1);
   });
 
@@ -118,8 +119,8 @@ describe('kept alive', () => {
       </>,
     );
     await answer();
-    expect(screen.getByText('Sandbox native ad #1')).toBeOnTheScreen();
-    expect(screen.getByText('Sandbox native ad #2')).toBeOnTheScreen();
+    expect(screen.getByText(/^Sandbox native ad #1,/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Sandbox native ad #2,/)).toBeOnTheScreen();
   });
 });
 
@@ -145,18 +146,38 @@ test.each([
 });
 
 test.each([
-  [1, ['Audience Network · native-1', 'Consent: not required']],
-  [1.3, ['Audience Network · native-1', 'Consent: not required']],
-  [2, []],
-] as const)('at font scale %p the card keeps a media box of 120 dp at least, and shows %j', async (adsFontScale, lines) => {
-  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY, adsFontScale });
-  await render(<facebookAds.NativeView {...nativeProps(() => {}, 'card-1')} />);
+  [1, true],
+  [1.3, false],
+  [2, false],
+] as const)('at font scale %p the card is laid out for its height, the media at 120 dp at least; the body shown: %p', async (fontScale, body) => {
+  const { facebookAds } = createSandboxNetworks({ adsDelayMs: DELAY });
+  const height = nativeCardHeight(344, fontScale);
+  await render(<facebookAds.NativeView {...nativeProps(() => {}, 'card-1')} width={344} height={height} fontScale={fontScale} />);
   await answer();
-  const layout = nativeCardLayout(300, 250, adsFontScale);
+  const layout = nativeCardLayout(344, fontScale, { headline: 60, advertiser: 30, body: 120, callToAction: 20 });
+  expect(layout.height).toBe(height);
+  expect(screen.getByTestId('native-view')).toHaveStyle({ height });
   expect(screen.getByTestId('native-media')).toHaveStyle({ height: layout.media });
-  expect(layout.media).toBeGreaterThanOrEqual(120);
-  for (const line of ['Audience Network · native-1', 'Consent: not required']) {
-    expect(screen.queryByText(line) !== null).toBe((lines as readonly string[]).includes(line));
+  expect(layout.media).toBeGreaterThanOrEqual(MIN_MEDIA);
+  // Each text past its floor, cut only at the lines that the layout gives it.
+  const texts = [
+    ['native-headline', TEXT_FLOOR.headline, layout.headlineLines],
+    ['native-body', TEXT_FLOOR.body, layout.bodyLines],
+    ['native-call-to-action', TEXT_FLOOR.callToAction, layout.callToActionLines],
+  ] as const;
+  for (const [id, floor, lines] of texts) {
+    const text = screen.queryByTestId(id);
+    if (id === 'native-body' && !body) {
+      expect(text).toBeNull();
+      continue;
+    }
+    expect(String(text?.props.children).length).toBeGreaterThan(floor);
+    expect(text?.props.numberOfLines).toBe(lines);
   }
-  expect(screen.getByText('Sandbox native ad #1')).toHaveStyle({ fontSize: 15 * adsFontScale });
+  expect(screen.getByText(/^Sandbox native ad #1,/)).toHaveStyle({ fontSize: 15 * fontScale });
+});
+
+test('the sandbox lays its cards out at the font scale of its settings, where it has one', () => {
+  expect(createSandboxNetworks({ adsFontScale: 1.3 }).textScale).toBe(1.3);
+  expect(createSandboxNetworks({}).textScale).toBeUndefined();
 });

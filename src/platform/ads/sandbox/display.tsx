@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CARD_GAP, CARD_PADDING, cardText, nativeCardLayout } from '../native_card_layout';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AD_CHOICES, BADGE_MARGIN, BADGE_PADDING, CARD_GAP, CARD_PADDING, cardText, ICON, ICON_GAP, nativeCardLayout } from '../native_card_layout';
 import {
   NativeAdResult,
   type BannerViewProps,
@@ -33,14 +33,25 @@ export type DisplayAds = {
   keptSlots(): ReadonlyMap<string, { state: SlotEntry['state']; serial: number | null }>;
 };
 
+/**
+ * A sandbox ad's texts, each past the length that a card must show of it, so that the card's
+ * cuts can be seen and measured. The body says under which consent choice the ad was requested.
+ */
+export function sandboxTexts(ad: Pick<SlotAd, 'serial' | 'consent' | 'servedBy'>) {
+  return {
+    headline: `Sandbox native ad #${ad.serial}, a headline past its floor`,
+    advertiser: `${ad.servedBy.network} · ${ad.servedBy.id}`,
+    body: `Consent: ${ad.consent}. A test body that runs on past the ninety characters a card must show of it.`,
+    callToAction: 'Visit the advertiser',
+  };
+}
+
 export function createDisplayAds(
   choose: OutcomeChooser,
   delayMs: () => number,
   consentLabel: () => string,
   /** The network and id that serve a slot's placement (Meta's, or a Google unit). */
   servedBy: (format: 'banner' | 'native', placementId: string) => ServedBy,
-  /** The native card's font scale; undefined for the platform's. */
-  fontScale: () => number | undefined = () => undefined,
 ): DisplayAds {
   const kept = new Map<string, SlotEntry>();
   let serial = 0;
@@ -137,19 +148,19 @@ export function createDisplayAds(
 
   function NativeView(props: NativeViewProps) {
     const entry = useSlot('fan-native', props, props.listener);
-    const platformScale = useWindowDimensions().fontScale;
     const size = { width: props.width, height: props.height };
     if (entry.state !== 'loaded' || !entry.ad) return <View style={size} testID="native-view" />;
     const ad = entry.ad;
     const click = () => entry.listener?.(NativeAdResult.CLICKED, { placement_id: ad.servedBy.id });
-    // Laid out as the drawn card of a device is, at its font scale (or the sandbox's).
-    const layout = nativeCardLayout(props.width, props.height, fontScale() ?? platformScale);
+    const texts = sandboxTexts(ad);
+    // Laid out as the drawn card of a device is, at the card's font scale.
+    const layout = nativeCardLayout(props.width, props.fontScale, {
+      headline: texts.headline.length,
+      advertiser: texts.advertiser.length,
+      body: texts.body.length,
+      callToAction: texts.callToAction.length,
+    });
     const description = { color: props.descriptionColor };
-    const badge = (
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
-        Test ad
-      </Text>
-    );
     return (
       <View
         style={[styles.native, size, { backgroundColor: props.backgroundColor }]}
@@ -157,26 +168,29 @@ export function createDisplayAds(
         aria-label="Test native ad"
       >
         <View style={[styles.nativeTop, { height: layout.iconRow }]}>
-          <View style={[styles.icon, { width: layout.icon, height: layout.icon }]} />
+          <View style={styles.icon} />
           <View style={styles.nativeTitles}>
+            <Text
+              allowFontScaling={false}
+              style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
+              numberOfLines={layout.headlineLines}
+              testID="native-headline"
+            >
+              {texts.headline}
+            </Text>
             <View style={styles.nativeLine}>
-              {layout.advertiser ? null : badge}
+              <Text allowFontScaling={false} numberOfLines={1} style={[styles.nativeBadge, cardText('badge', layout)]}>
+                Ad
+              </Text>
               <Text
                 allowFontScaling={false}
-                style={[styles.nativeTitle, cardText('headline', layout), { color: props.titleColor }]}
-                numberOfLines={1}
+                style={[styles.nativeBody, styles.advertiser, cardText('small', layout), description]}
+                numberOfLines={layout.advertiserLines}
+                testID="native-advertiser"
               >
-                {`Sandbox native ad #${ad.serial}`}
+                {texts.advertiser}
               </Text>
             </View>
-            {layout.advertiser ? (
-              <View style={styles.nativeLine}>
-                {badge}
-                <Text allowFontScaling={false} style={[styles.nativeBody, cardText('small', layout), description]} numberOfLines={1}>
-                  {`${ad.servedBy.network} · ${ad.servedBy.id}`}
-                </Text>
-              </View>
-            ) : null}
           </View>
         </View>
         <View style={[styles.media, { height: layout.media }]} testID="native-media">
@@ -189,8 +203,9 @@ export function createDisplayAds(
             allowFontScaling={false}
             style={[styles.nativeBody, cardText('small', layout), { height: layout.body }, description]}
             numberOfLines={layout.bodyLines}
+            testID="native-body"
           >
-            {`Consent: ${ad.consent}`}
+            {texts.body}
           </Text>
         ) : null}
         <Pressable
@@ -201,8 +216,13 @@ export function createDisplayAds(
             { height: layout.button, backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor },
           ]}
         >
-          <Text allowFontScaling={false} style={[styles.nativeButtonText, cardText('button', layout), { color: props.buttonTitleColor }]}>
-            Learn more
+          <Text
+            allowFontScaling={false}
+            numberOfLines={layout.callToActionLines}
+            style={[styles.nativeButtonText, cardText('button', layout), { color: props.buttonTitleColor }]}
+            testID="native-call-to-action"
+          >
+            {texts.callToAction}
           </Text>
         </Pressable>
       </View>
@@ -233,20 +253,23 @@ const styles = StyleSheet.create({
   bannerPlacement: { fontSize: 10, color: '#1565C0', flexShrink: 1 },
   native: { padding: CARD_PADDING, gap: CARD_GAP },
   nativeTop: { flexDirection: 'row', alignItems: 'center' },
-  icon: { borderRadius: 6, marginRight: 8, backgroundColor: '#90A4AE' },
-  nativeTitles: { flex: 1 },
-  nativeLine: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: ICON, height: ICON, borderRadius: 6, marginRight: ICON_GAP, backgroundColor: '#90A4AE' },
+  // The top right corner stays clear for the AdChoices icon.
+  nativeTitles: { flex: 1, marginRight: AD_CHOICES },
+  nativeLine: { flexDirection: 'row', alignItems: 'flex-start' },
   nativeBadge: {
     flexShrink: 0,
     fontWeight: 'bold',
     color: '#101018',
     backgroundColor: '#FFD54F',
-    paddingHorizontal: 6,
+    paddingHorizontal: BADGE_PADDING,
     borderRadius: 3,
-    marginRight: 6,
+    marginRight: BADGE_MARGIN,
   },
   nativeTitle: { fontWeight: 'bold', flexShrink: 1 },
   nativeBody: { flexShrink: 1 },
+  // Beside the badge: wraps within what is left of the line, long words included.
+  advertiser: { flex: 1, minWidth: 0 },
   media: {
     alignSelf: 'stretch',
     backgroundColor: '#CFD8DC',

@@ -96,7 +96,7 @@ test('AdHost draws the pages of whichever networks are installed', async () => {
   expect(screen.toJSON()).toBeNull();
 });
 
-test("the consent page: UMP's two buttons, the back key held, and the answer closes it", async () => {
+test("the consent page: UMP's buttons, the back key held, and the answer closes it", async () => {
   const networks = createSandboxNetworks({ adsDelayMs: 0, consent: 'required' });
   installAdNetworks(networks);
   const goBack = jest.fn();
@@ -108,7 +108,7 @@ test("the consent page: UMP's two buttons, the back key held, and the answer clo
   await act(async () => void networks.consent.loadAndShowConsentFormIfRequired().then((info) => (answered = info)));
 
   expect(screen.getByTestId('consent-form')).toHaveProp('aria-label', 'Consent form');
-  expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['consent-yes', 'consent-no']);
+  expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['consent-yes', 'consent-no', 'consent-manage']);
   await act(() => dispatchBack());
   expect(goBack).not.toHaveBeenCalled();
   expect(answered).toBeNull();
@@ -117,4 +117,28 @@ test("the consent page: UMP's two buttons, the back key held, and the answer clo
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.queryByTestId('consent-form')).not.toBeOnTheScreen();
   expect(answered).toMatchObject({ status: 'OBTAINED', canRequestAds: true });
+});
+
+test('"Manage options": every partner off until turned on, and the answer is partner by partner', async () => {
+  const networks = createSandboxNetworks({ adsDelayMs: 0, consent: 'required' });
+  installAdNetworks(networks);
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await render(<AdHost />);
+  await networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false });
+  let answered: unknown = null;
+  await act(async () => void networks.consent.loadAndShowConsentFormIfRequired().then((info) => (answered = info)));
+
+  await user.press(screen.getByText('Manage options'));
+  expect(screen.getAllByRole('switch')).toHaveLength(3);
+  for (const name of ['Google', 'Unity Ads', 'Audience Network']) expect(screen.getByRole('switch', { name })).not.toBeChecked();
+  await user.press(screen.getByRole('switch', { name: 'Google' }));
+  await user.press(screen.getByRole('switch', { name: 'Audience Network' }));
+  expect(screen.getByRole('switch', { name: 'Audience Network' })).toBeChecked();
+  expect(answered).toBeNull();
+  await user.press(screen.getByText('Confirm choices'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.queryByTestId('consent-form')).not.toBeOnTheScreen();
+  expect(answered).toMatchObject({ status: 'OBTAINED', canRequestAds: true });
+  // Unity only disclosed, not consented, in the Additional Consent string.
+  await expect(networks.consent.getChoice()).resolves.toMatchObject({ gdprApplies: true, additionalConsent: '2~89~dv.3234' });
 });

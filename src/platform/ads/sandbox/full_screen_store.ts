@@ -1,4 +1,5 @@
 import { addBackLayer, BackPriority } from '../../input/back';
+import type { PartnerAnswer } from './stored_strings';
 
 // Simulated full-screen ads and Google's consent form: pages stacked over the whole app, the
 // newest on top.
@@ -17,10 +18,10 @@ export type AdPageSpec = {
   onClick: () => void;
 };
 
-/** UMP's form: its two buttons. */
+/** UMP's form: consent to all, to none, or partner by partner. */
 export type ConsentPageSpec = {
   kind: 'consent';
-  onAnswer: (consented: boolean) => void;
+  onAnswer: (answer: PartnerAnswer) => void;
 };
 
 export type FullScreenPageSpec = AdPageSpec | ConsentPageSpec;
@@ -68,7 +69,7 @@ export function createFullScreenStore(): FullScreenStore {
     pressControl() {
       const top = pages[pages.length - 1];
       if (!top) return false;
-      if (top.kind === 'consent') top.onAnswer(true);
+      if (top.kind === 'consent') top.onAnswer({ google: true, unity: true, meta: true });
       else top.onControl();
       return true;
     },

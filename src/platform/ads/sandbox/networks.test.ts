@@ -274,10 +274,12 @@ describe("Google's consent step, simulated", () => {
     await expect(networks.consent.showPrivacyOptionsForm()).rejects.toThrow('privacy options are not required');
   });
 
+  const ALL = { google: true, unity: true, meta: true };
   test.each([
-    [true, { gdprApplies: true, additionalConsent: '2~89~dv.', unityTcf: { personalisedAdsPurposes: true }, usOptOut: null }, 'given'],
-    [false, { gdprApplies: true, additionalConsent: '2~~dv.89', unityTcf: { personalisedAdsPurposes: false }, usOptOut: null }, 'refused, limited ads'],
-  ])('required: the form waits for its answer (consented %p), and ads show the choice', async (consented, choice, label) => {
+    ['every partner', ALL, '2~89.3234~dv.', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'given'],
+    ['no partner', { google: false, unity: false, meta: false }, '2~~dv.89.3234', [], 'refused, limited ads'],
+    ['all but Unity', { google: true, unity: false, meta: true }, '2~89~dv.3234', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'given'],
+  ])('required: the form waits for its answer (%s), stores real strings, and ads show the choice', async (_name, partners, ac, purposes, label) => {
     const networks = consentSandbox('required');
     await expect(networks.consent.requestInfoUpdate({ tagForUnderAgeOfConsent: false })).resolves.toMatchObject({
       status: 'REQUIRED',
@@ -289,7 +291,7 @@ describe("Google's consent step, simulated", () => {
     expect(answered).toBeNull();
     expect(pageKinds(networks)).toEqual(['consent form']);
     const [form] = networks.fullScreen.pages();
-    if (form.kind === 'consent') form.onAnswer(consented);
+    if (form.kind === 'consent') form.onAnswer(partners);
     await jest.advanceTimersByTimeAsync(0);
     expect(answered).toEqual({
       status: 'OBTAINED',
@@ -298,7 +300,12 @@ describe("Google's consent step, simulated", () => {
       isConsentFormAvailable: true,
     });
     expect(pageKinds(networks)).toEqual([]);
-    await expect(networks.consent.getChoice()).resolves.toEqual(choice);
+    const choice = await networks.consent.getChoice();
+    expect(choice).toMatchObject({ gdprApplies: true, additionalConsent: ac, gppString: null });
+    const { TCString } = require('@iabtcf/core') as typeof import('@iabtcf/core');
+    const given: number[] = [];
+    TCString.decode(choice.tcString!).purposeConsents.forEach((on, id) => on && given.push(id));
+    expect(given).toEqual(purposes);
 
     // An app-open ad requested now says under which choice it was.
     let ad: AppOpenAd | null = null;
@@ -314,7 +321,7 @@ describe("Google's consent step, simulated", () => {
     expect(pageKinds(networks)).toEqual(['consent form']);
     networks.fullScreen.pressControl();
     await expect(again).resolves.toMatchObject({ canRequestAds: true });
-    await expect(networks.consent.getChoice()).resolves.toMatchObject({ additionalConsent: '2~89~dv.' });
+    await expect(networks.consent.getChoice()).resolves.toMatchObject({ additionalConsent: '2~89.3234~dv.' });
   });
 
   test('error: the information cannot be updated, and no ad may be requested', async () => {

@@ -23,6 +23,7 @@ import { metaRouteSettings } from '../meta_route';
 import type { DisplayAds, ServedBy } from './display';
 import { createFullScreenStore, type FullScreenStore } from './full_screen_store';
 import { createChooser, defaultSandboxOptions, type SandboxOptions } from './options';
+import type { PartnerAnswer } from './stored_strings';
 
 // The three ad networks simulated inside the app. Every answer comes later, from a timer, so
 // callers see the same order of events as with the real SDKs.
@@ -62,8 +63,8 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
 
   // ---- Google's UMP ----
 
-  /** The user's answer to the form: null until asked (and for ever where no form is required). */
-  let answer: 'given' | 'refused' | null = null;
+  /** The user's answer to the form, partner by partner: null until asked (for ever where no form is required). */
+  let answer: PartnerAnswer | null = null;
   let updated = false;
   /** Where GDPR applies: a form to answer. */
   const formRequired = options.consent === 'required' || options.consent === 'form-error';
@@ -85,22 +86,29 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     };
   };
 
-  /** Under which choice an ad is requested: the sandbox's ads say so. */
-  const consentLabel = (): string => {
+  /**
+   * Under which choice an ad is requested, as each network knows it: the sandbox's ads say so.
+   * Google and Meta from the user's answer for them, Unity from what it was told through its
+   * Privacy API (it still serves contextual ads without consent).
+   */
+  const label = (given: boolean | null | undefined): string => {
     if (options.consent === 'not-required') return 'not required';
-    if (answer === 'given') return 'given';
-    if (answer === 'refused') return 'refused, limited ads';
+    if (given === true) return 'given';
+    if (given === false) return 'refused, limited ads';
     return 'not gathered';
   };
+  const googleConsent = () => label(answer?.google);
+  const metaConsent = () => label(answer?.meta);
+  const unityConsent = () => label(privacy.unity?.userConsent);
 
   /** The form over everything; answers once one of its two buttons is pressed. */
   const askForm = () =>
     new Promise<ConsentInfo>((resolve) => {
       const close = fullScreen.present({
         kind: 'consent',
-        onAnswer: (consented) => {
+        onAnswer: (partners) => {
           close();
-          answer = consented ? 'given' : 'refused';
+          answer = partners;
           resolve(consentInfo());
         },
       });
@@ -130,15 +138,11 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     async getConsentInfo() {
       return consentInfo();
     },
-    // As UMP would store it: Meta (provider 89) and Unity (a TCF vendor) consented or not as one.
+    // As UMP would store it after the answer: real strings, which the app reads as on a device.
     async getChoice() {
-      const given = answer === 'given';
-      return {
-        gdprApplies: formRequired,
-        additionalConsent: answer === null ? null : given ? '2~89~dv.' : '2~~dv.89',
-        unityTcf: answer === null ? null : { personalisedAdsPurposes: given },
-        usOptOut: null,
-      };
+      if (answer === null) return { gdprApplies: formRequired, tcString: null, additionalConsent: null, gppString: null };
+      const { storedChoice } = require('./stored_strings') as typeof import('./stored_strings');
+      return storedChoice(answer);
     },
   };
 
@@ -150,7 +154,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     throughAdmob ? { network: 'Google Mobile Ads', id: units[format] } : { network: 'Audience Network', id: placementId };
 
   const displayAds = () =>
-    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, consentLabel, servedBy, () => options.adsFontScale));
+    (display ??= displayModule().createDisplayAds(choose, () => options.adsDelayMs, metaConsent, servedBy));
 
   // ---- Google Mobile Ads ----
 
@@ -215,7 +219,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
     callbacks: AdLoadCallback<AppOpenAd>,
   ): void {
     if (outcome === 'never') return;
-    const requestedUnder = consentLabel();
+    const requestedUnder = googleConsent();
     later(options.adsDelayMs, () => {
       if (unitId.trim() === '') callbacks.onAdFailedToLoad(adError('LoadAdError', 1, 'Invalid request: no ad unit id.'));
       else if (outcome === 'fail') callbacks.onAdFailedToLoad(adError('LoadAdError', 3, 'No fill.'));
@@ -245,7 +249,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       const metaPlacements = throughAdmob
         ? `Google Mobile Ads units ${units.banner}, ${units.native}, ${units.interstitial} (Meta bids through mediation)`
         : "Audience Network's own calls";
-      await showSandboxAdInspector({ metaPlacements, consent: consentLabel() });
+      await showSandboxAdInspector({ metaPlacements, consent: googleConsent() });
     };
   }
 
@@ -279,7 +283,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
 
     async load({ placementId, onComplete, onFailed }) {
       const outcome = choose('unity-load');
-      const requestedUnder = consentLabel();
+      const requestedUnder = unityConsent();
       const answer = () => {
         if (unityInit !== 'ok') {
           unityLoaded.delete(placementId);
@@ -353,7 +357,7 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
       fanListener = listener;
       const outcome = choose('fan-interstitial');
       if (outcome === 'never') return true;
-      const requestedUnder = consentLabel();
+      const requestedUnder = metaConsent();
       const served = servedBy('interstitial', placementId);
       later(options.adsDelayMs, () => {
         if (outcome === 'ok') {
@@ -406,5 +410,19 @@ export function createSandboxNetworks(overrides: Partial<SandboxOptions> = {}): 
   const Host = () => createElement(fullScreenModule().FullScreenHost, { store: fullScreen });
   const keptSlots = () => displayAds().keptSlots();
 
-  return { mobileAds, unityAds, facebookAds, consent, Host, fullScreen, keptSlots, options, privacy, metaRoute: options.metaRoute };
+  return {
+    mobileAds,
+    unityAds,
+    facebookAds,
+    consent,
+    Host,
+    fullScreen,
+    keptSlots,
+    options,
+    privacy,
+    metaRoute: options.metaRoute,
+    get textScale() {
+      return options.adsFontScale;
+    },
+  };
 }

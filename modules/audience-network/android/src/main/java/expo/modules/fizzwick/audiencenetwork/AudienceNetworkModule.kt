@@ -9,6 +9,7 @@ import com.facebook.ads.AdSettings
 import com.facebook.ads.AudienceNetworkAds
 import com.facebook.ads.InterstitialAd
 import com.facebook.ads.InterstitialAdListener
+import expo.modules.fizzwick.audiencenetwork.logic.Interstitials
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -24,7 +25,7 @@ class AudienceNetworkModule : Module() {
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private val main = Handler(Looper.getMainLooper())
-  private var interstitial: InterstitialAd? = null
+  private val interstitials = Interstitials<InterstitialAd> { it.destroy() }
 
   override fun definition() = ModuleDefinition {
     Name("AudienceNetwork")
@@ -65,10 +66,7 @@ class AudienceNetworkModule : Module() {
     // Called off the main thread: the ads are destroyed there instead.
     OnDestroy {
       main.removeCallbacksAndMessages(null)
-      main.post {
-        interstitial?.destroy()
-        interstitial = null
-      }
+      main.post { interstitials.clear() }
       Slots.moduleDestroyed()
     }
 
@@ -108,30 +106,34 @@ class AudienceNetworkModule : Module() {
     else AdSettings.setDataProcessingOptions(arrayOf<String>())
   }
 
-  // A new load replaces the earlier ad; the replaced one says nothing more.
+  // A new load replaces the earlier ad, which says nothing more (one on screen stays there until
+  // its show ends).
   private fun loadInterstitial(placementId: String): Boolean =
     try {
-      interstitial?.destroy()
       val ad = InterstitialAd(context, placementId)
-      interstitial = ad
+      interstitials.loading(ad)
       ad.loadAd(ad.buildLoadAdConfig().withAdListener(InterstitialEvents(ad)).build())
       true
     } catch (error: RuntimeException) {
-      interstitial = null
+      interstitials.current?.let { interstitials.failed(it) }
       false
     }
 
   private fun showInterstitial(delayMs: Int): Boolean {
-    val ad = interstitial ?: return false
-    if (!ad.isAdLoaded || ad.isAdInvalidated) return false
+    val ad = interstitials.current ?: return false
+    if (interstitials.onScreen != null || !ad.isAdLoaded || ad.isAdInvalidated) return false
     if (appContext.currentActivity == null) return refuseShow(ad)
-    if (delayMs <= 0) return ad.show()
-    main.postDelayed({ if (interstitial === ad && ad.isAdLoaded && !ad.isAdInvalidated) showNow(ad) }, delayMs.toLong())
+    if (delayMs <= 0) return showNow(ad)
+    val later = Runnable { if (interstitials.isCurrent(ad) && ad.isAdLoaded && !ad.isAdInvalidated) showNow(ad) }
+    main.postDelayed(later, delayMs.toLong())
     return true
   }
 
-  private fun showNow(ad: InterstitialAd) {
-    if (appContext.currentActivity == null) refuseShow(ad) else ad.show()
+  private fun showNow(ad: InterstitialAd): Boolean {
+    if (appContext.currentActivity == null) return refuseShow(ad)
+    val shown = ad.show()
+    if (shown) interstitials.showing(ad)
+    return shown
   }
 
   // No Activity to show the ad over (the app has gone to the background): the show fails, and the
@@ -147,7 +149,7 @@ class AudienceNetworkModule : Module() {
     args: Map<String, Any?>,
     invalidated: Boolean = ad.isAdInvalidated,
   ) {
-    if (interstitial !== ad) return
+    if (!interstitials.isCurrent(ad)) return
     val all = present(args + ("invalidated" to invalidated))
     sendEvent("onInterstitialEvent", mapOf("type" to type, "args" to all))
   }
@@ -160,13 +162,21 @@ class AudienceNetworkModule : Module() {
 
     override fun onAdLoaded(source: Ad?) = send("loaded", args(source))
 
-    // "invalidated" on an error says whether anything is left to show: nothing after a failed load.
-    override fun onError(source: Ad?, error: AdError?) =
-      send("error", args(source) + errorArgs(error), invalidated = !ad.isAdLoaded || ad.isAdInvalidated)
+    // "invalidated" on an error says whether anything is left to show: nothing after a failed load
+    // or a failed show, after which the ad is destroyed.
+    override fun onError(source: Ad?, error: AdError?) {
+      val used = ad === interstitials.onScreen
+      send("error", args(source) + errorArgs(error), invalidated = used || !ad.isAdLoaded || ad.isAdInvalidated)
+      interstitials.failed(ad)
+    }
 
     override fun onInterstitialDisplayed(source: Ad?) = send("displayed", args(source))
 
-    override fun onInterstitialDismissed(source: Ad?) = send("dismissed", args(source))
+    // An interstitial shows once: it is destroyed, so the dismissal says so and the next is asked for.
+    override fun onInterstitialDismissed(source: Ad?) {
+      send("dismissed", args(source), invalidated = true)
+      interstitials.ended(ad)
+    }
 
     override fun onAdClicked(source: Ad?) = send("clicked", args(source))
 

@@ -34,7 +34,10 @@ class UnityAdsModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** The user's choice, set again right after every initialisation, as Unity asks. */
+  /**
+   * The user's choice: applied when told, and again once the SDK reports its initialisation
+   * complete (Unity: "Call these methods after initializing the SDK").
+   */
   private var privacy = PrivacySignals()
 
   override fun definition() = ModuleDefinition {
@@ -95,13 +98,16 @@ class UnityAdsModule : Module() {
         send(UnityEvents.initializationFailed(callId, UnityErrorNames.FIREBASE_TEST_LAB, "Ads are off in Test Lab"))
       is TestLabDecision.Initialize -> {
         UnityAds.initialize(context, gameId, decision.testMode, InitializationEvents(callId))
-        applyPrivacy()
       }
     }
   }
 
   private inner class InitializationEvents(private val callId: Int) : IUnityAdsInitializationListener {
-    override fun onInitializationComplete() = send(UnityEvents.initializationComplete(callId))
+    // Told again before the app hears of it, so no load can come first.
+    override fun onInitializationComplete() {
+      applyPrivacy()
+      send(UnityEvents.initializationComplete(callId))
+    }
 
     override fun onInitializationFailed(error: UnityAds.UnityAdsInitializationError?, message: String?) =
       send(UnityEvents.initializationFailed(callId, error?.name, message))

@@ -6,7 +6,7 @@ enum class PrivacySignal { USER_CONSENT, USER_OPT_OUT, NON_BEHAVIORAL }
 /**
  * What the module has been told of the user's privacy, signal by signal. A value that is not said
  * (null) leaves the one said before: Unity keeps what it was last told, and the module tells it
- * again, whole, right after every initialisation.
+ * again, whole, once every initialisation has completed.
  */
 data class PrivacySignals(
   val userConsent: Boolean? = null,

@@ -6,54 +6,27 @@ import {
   type AdNetworks,
   type BannerViewProps,
   type NativeViewProps,
-} from './ports';
+} from '../platform/ads/ports';
+import { consentState, isOpen, subscribeConsent } from './state';
 
-// What the user's consent allows, as start-up learnt it from Google's UMP and as the privacy
-// options change it during the run, and the gate that holds every ad request back where it allows
-// none. A refused request answers as a failed one does, after its call has returned, so every gate
-// still runs the user's action and every slot stays empty.
-
-export type ConsentState = {
-  /** UMP's canRequestAds: false means the app asks no network for an ad. */
-  readonly canRequestAds: boolean;
-  /** UMP wants a way back to the form: the side menu's "Privacy settings". */
-  readonly privacyOptionsRequired: boolean;
-  /** Audience Network's own requests may go out (false where GDPR applies and Meta has no consent). */
-  readonly metaRequestsAllowed: boolean;
-};
-
-// Start-up settles this before anything asks for an ad; code that runs without start-up (tests,
-// tools) runs as where no consent is required.
-let state: ConsentState = { canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true };
-const listeners = new Set<() => void>();
-
-export function consentState(): ConsentState {
-  return state;
-}
-
-/** Changes the given parts of the state; the rest stays. */
-export function setConsentState(change: Partial<ConsentState>): void {
-  const next = { ...state, ...change };
-  const keys = Object.keys(next) as (keyof ConsentState)[];
-  if (keys.every((key) => next[key] === state[key])) return;
-  state = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function subscribeConsent(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+// The gate that every ad request goes through: a network that the consent state does not let in
+// is not asked. A refused request answers as a failed one does, after its call has returned, so
+// every gate still runs the user's action and every slot stays empty.
 
 const NO_CONSENT = 'No ad is requested: the consent to request ads could not be gathered.';
+const NOT_TOLD = "No ad is requested: the network has not been told the user's choice, or may not be asked.";
+
+const reason = () => (consentState().canRequestAds ? NOT_TOLD : NO_CONSENT);
 
 function noConsentError(): AdError {
-  return { code: 1, message: NO_CONSENT, toString: () => `LoadAdError(code: 1, message: ${NO_CONSENT})` };
+  const message = reason();
+  return { code: 1, message, toString: () => `LoadAdError(code: 1, message: ${message})` };
 }
 
 const later = (action: () => void) => setTimeout(action, 0);
-const allowed = () => state.canRequestAds;
-const metaAllowed = () => state.canRequestAds && state.metaRequestsAllowed;
+const googleOpen = () => isOpen('google');
+const unityOpen = () => isOpen('unity');
+const metaOpen = () => isOpen('meta');
 
 /**
  * The same networks, with every ad request going through the consent state at the moment it is
@@ -65,7 +38,7 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
   // choice as it changes: a refusal takes their view away, a consent puts it back to ask for its ad.
   const gatedView = <Props extends object>(pick: () => ComponentType<Props>): ComponentType<Props> => {
     const Gated = (props: Props) =>
-      useSyncExternalStore(subscribeConsent, metaAllowed, metaAllowed) ? createElement(pick(), props) : null;
+      useSyncExternalStore(subscribeConsent, metaOpen, metaOpen) ? createElement(pick(), props) : null;
     return Gated;
   };
   const BannerView = gatedView<BannerViewProps>(() => inner().facebookAds.BannerView);
@@ -81,6 +54,9 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
     get metaRoute() {
       return inner().metaRoute;
     },
+    get textScale() {
+      return inner().textScale;
+    },
     mobileAds: {
       setRequestConfiguration: (configuration) => inner().mobileAds.setRequestConfiguration(configuration),
       initialize: () => inner().mobileAds.initialize(),
@@ -90,11 +66,11 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
         return mobileAds.openAdInspector?.bind(mobileAds);
       },
       async loadAppOpenAd(unitId, request, orientation, callbacks) {
-        if (allowed()) return inner().mobileAds.loadAppOpenAd(unitId, request, orientation, callbacks);
+        if (googleOpen()) return inner().mobileAds.loadAppOpenAd(unitId, request, orientation, callbacks);
         later(() => callbacks.onAdFailedToLoad(noConsentError()));
       },
       async loadInterstitialAd(unitId, request, callbacks) {
-        if (allowed()) return inner().mobileAds.loadInterstitialAd(unitId, request, callbacks);
+        if (googleOpen()) return inner().mobileAds.loadInterstitialAd(unitId, request, callbacks);
         later(() => callbacks.onAdFailedToLoad(noConsentError()));
       },
     },
@@ -103,20 +79,20 @@ export function gateByConsent(networks: AdNetworks): AdNetworks {
       initialize: (options) => inner().unityAds.initialize(options),
       // As an SDK that was never initialised answers: start-up initialises none without consent.
       async load(options) {
-        if (allowed()) return inner().unityAds.load(options);
-        later(() => options.onFailed(options.placementId, UnityAdsLoadError.initializeFailed, NO_CONSENT));
+        if (unityOpen()) return inner().unityAds.load(options);
+        later(() => options.onFailed(options.placementId, UnityAdsLoadError.initializeFailed, reason()));
       },
       async showVideoAd(options) {
-        if (allowed()) return inner().unityAds.showVideoAd(options);
-        later(() => options.onFailed(options.placementId, UnityAdsShowError.notInitialized, NO_CONSENT));
+        if (unityOpen()) return inner().unityAds.showVideoAd(options);
+        later(() => options.onFailed(options.placementId, UnityAdsShowError.notInitialized, reason()));
       },
     },
     facebookAds: {
       setPrivacy: (privacy) => inner().facebookAds.setPrivacy(privacy),
       // The platform call is not made: false, as for a failed one, and no event follows.
       loadInterstitialAd: async (placementId, listener) =>
-        metaAllowed() ? inner().facebookAds.loadInterstitialAd(placementId, listener) : false,
-      showInterstitialAd: async (delay) => (metaAllowed() ? inner().facebookAds.showInterstitialAd(delay) : false),
+        metaOpen() ? inner().facebookAds.loadInterstitialAd(placementId, listener) : false,
+      showInterstitialAd: async (delay) => (metaOpen() ? inner().facebookAds.showInterstitialAd(delay) : false),
       BannerView,
       NativeView,
     },

@@ -1,18 +1,17 @@
 import { settings } from '../config';
 import {
-  consentState,
+  adNetworks,
   createSandboxNetworks,
   installAdNetworks,
-  setConsentState,
-  subscribeConsent,
   type ConsentChoice,
   type ConsentInfo,
   type ConsentPort,
 } from '../platform/ads';
-import { clearDeveloperLog, developerLogEntries } from '../utils/diagnostics';
 import { recordTimeline } from '../platform/ads/sandbox/testing';
-import { consentedProviders, facebookPrivacy, gatherConsent, metaRequestsAllowed, showPrivacyOptions, unityPrivacy } from './consent';
-import { notePreloadsAsked, resetPreloads } from './preloads';
+import { notePreloadsAsked, resetPreloads } from '../ads/preloads';
+import { gatherConsent, showPrivacyOptions } from './consent';
+import { AC, ALL_PURPOSES, gppString, tcString } from './decision/fixtures';
+import { ALL_OPEN, consentState, NONE_OPEN, setConsentState, subscribeConsent, type OpenNetworks } from './state';
 
 // Start-up's consent step against a stand-in for UMP, one row per outcome, and what each network is
 // told afterwards.
@@ -50,20 +49,26 @@ function install(ump: { update: Answer; form?: Answer; current?: Answer; choice?
 }
 
 /** As UMP stores it where GDPR applies: Meta and Unity consented, or neither. */
+const CONSENTED = tcString(ALL_PURPOSES);
+const REFUSED = tcString([], []);
 const inTheEea = (consented: boolean): ConsentChoice => ({
   gdprApplies: true,
-  additionalConsent: consented ? '2~89~dv.' : '2~~dv.89',
-  unityTcf: { personalisedAdsPurposes: consented },
-  usOptOut: null,
+  tcString: consented ? CONSENTED : REFUSED,
+  additionalConsent: consented ? AC.both : AC.neither,
+  gppString: null,
 });
-const OUTSIDE_GDPR: ConsentChoice = { gdprApplies: false, additionalConsent: null, unityTcf: null, usOptOut: null };
+const OUTSIDE_GDPR: ConsentChoice = { gdprApplies: false, tcString: null, additionalConsent: null, gppString: null };
 
 const savedAudience = { childDirected: settings.childDirected, maxAdContentRating: settings.maxAdContentRating };
 
 beforeEach(() => {
-  setConsentState({ canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true });
+  setConsentState({ canRequestAds: true, privacyOptionsRequired: false, open: ALL_OPEN });
 });
-afterEach(() => Object.assign(settings, savedAudience));
+afterEach(async () => {
+  Object.assign(settings, savedAudience);
+  // What a test started (an SDK's start, answered by the sandbox's timers) ends before the next one.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+});
 
 const NONE = '{"tagForChildDirectedTreatment":null,"tagForUnderAgeOfConsent":null,"maxAdContentRating":null}';
 /** Audience Network is told (and so started) only where Meta's requests may go out: `meta` null. */
@@ -80,7 +85,7 @@ describe('each outcome of UMP', () => {
     [
       'no consent required (most of the world): nothing shows, ads are requested',
       { update: info('NOT_REQUIRED', true) },
-      { allowed: true, privacy: false, form: false, lines: [] as string[] },
+      { allowed: true, privacy: false, form: false, lines: [] as string[], open: ALL_OPEN },
       ['form', ...handOn(UNITY_DEFAULTS, META_DEFAULTS)],
     ],
     [
@@ -90,7 +95,7 @@ describe('each outcome of UMP', () => {
         form: info('OBTAINED', true, 'REQUIRED'),
         choice: inTheEea(true),
       },
-      { allowed: true, privacy: true, form: true, lines: [] },
+      { allowed: true, privacy: true, form: true, lines: [], open: ALL_OPEN },
       ['form', ...handOn(unity(true), META_DEFAULTS)],
     ],
     [
@@ -100,42 +105,38 @@ describe('each outcome of UMP', () => {
         form: info('OBTAINED', true, 'REQUIRED'),
         choice: inTheEea(false),
       },
-      { allowed: true, privacy: true, form: true, lines: [], meta: false },
+      { allowed: true, privacy: true, form: true, lines: [], open: { ...ALL_OPEN, meta: false } },
       ['form', ...handOn(unity(false), null)],
     ],
     [
       'no network, but a choice from an earlier run: ads as that choice allows',
       { update: offline, current: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) },
-      { allowed: true, privacy: true, form: false, lines: ['Consent could not be gathered: Error: offline'] },
+      { allowed: true, privacy: true, form: false, lines: ['Consent could not be gathered: Error: offline'], open: ALL_OPEN },
       ['info', ...handOn(unity(true), META_DEFAULTS)],
     ],
     [
       'no network and no choice yet: no ad at all',
       { update: offline, current: info('UNKNOWN', false, 'UNKNOWN') },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], open: NONE_OPEN },
       ['info'],
     ],
     [
       'the form could not be shown: no ad at all',
       { update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED') },
-      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'], meta: false },
+      { allowed: false, privacy: true, form: true, lines: ['Consent could not be gathered: Error: form unavailable'], open: NONE_OPEN },
       ['form', 'info'],
     ],
     [
       'nothing answers at all: no ad at all',
       { update: offline, current: offline },
-      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], meta: false },
+      { allowed: false, privacy: false, form: false, lines: ['Consent could not be gathered: Error: offline'], open: NONE_OPEN },
       ['info'],
     ],
   ] as const)('%s', async (_name, ump, expected, after) => {
     const { calls } = install(ump);
     const formHost = jest.fn(async () => void calls.push('form host'));
     await expect(gatherConsent(formHost)).resolves.toBe(expected.allowed);
-    expect(consentState()).toEqual({
-      canRequestAds: expected.allowed,
-      privacyOptionsRequired: expected.privacy,
-      metaRequestsAllowed: 'meta' in expected ? expected.meta : true,
-    });
+    expect(consentState()).toEqual({ canRequestAds: expected.allowed, privacyOptionsRequired: expected.privacy, open: expected.open });
     expect((console.log as jest.Mock).mock.calls.map(([line]) => line)).toEqual(expected.lines);
     // The sandbox draws its form itself: it is given a view to draw on, before the form.
     expect(formHost).toHaveBeenCalledTimes(expected.form ? 1 : 0);
@@ -149,7 +150,7 @@ describe('each outcome of UMP', () => {
     const networks = createSandboxNetworks({ adsDelayMs: 0 });
     installAdNetworks({ mobileAds: networks.mobileAds, unityAds: networks.unityAds, facebookAds: networks.facebookAds });
     await expect(gatherConsent(jest.fn())).resolves.toBe(true);
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: false, metaRequestsAllowed: true });
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: false, open: ALL_OPEN });
   });
 });
 
@@ -168,7 +169,7 @@ describe('what the networks are told', () => {
     [
       'explicitly not child-directed, teens at most, in a US state, opted out',
       { childDirected: false, maxAdContentRating: 'T' as const },
-      { ...OUTSIDE_GDPR, usOptOut: true },
+      { ...OUTSIDE_GDPR, gppString: gppString('usnat', { SaleOptOutNotice: 1, SaleOptOut: 1 }) },
       [
         'google {"tagForChildDirectedTreatment":false,"tagForUnderAgeOfConsent":false,"maxAdContentRating":"T"}',
         `unity ${unity(null, true, false)}`,
@@ -177,10 +178,10 @@ describe('what the networks are told', () => {
       '{"tagForUnderAgeOfConsent":false}',
     ],
     [
-      'a choice that cannot be read: Unity is told nothing, Meta is not started',
+      'a choice that cannot be read: Unity is told no consent, Meta is not started',
       { childDirected: null, maxAdContentRating: null },
       new Error('no TC string'),
-      [`google ${NONE}`, `unity ${UNITY_DEFAULTS}`],
+      [`google ${NONE}`, `unity ${unity(false)}`],
       '{"tagForUnderAgeOfConsent":false}',
     ],
   ])('%s', async (_name, audience, choice, told, request) => {
@@ -191,13 +192,27 @@ describe('what the networks are told', () => {
     expect(calls.slice(2)).toEqual(told);
   });
 
-  it('a hand-on that fails is noted and the others still go out', async () => {
-    const { calls, networks } = install({ update: info('NOT_REQUIRED', true) });
-    (networks.unityAds.setPrivacy as jest.Mock).mockRejectedValueOnce(new Error('no module'));
-    clearDeveloperLog();
+  it.each([
+    ['google', 'mobileAds', 'setRequestConfiguration', 'Google Mobile Ads'],
+    ['unity', 'unityAds', 'setPrivacy', 'Unity Ads'],
+    ['meta', 'facebookAds', 'setPrivacy', 'Audience Network'],
+  ] as const)('a privacy call that fails keeps %s refused for the run, with one console line', async (network, port, call, sdk) => {
+    const { calls, networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) });
+    const failing = (networks[port] as unknown as Record<string, jest.Mock>)[call];
+    failing.mockRejectedValue(new Error('no module'));
     await expect(gatherConsent(jest.fn())).resolves.toBe(true);
-    expect(calls.slice(2).map((call) => call.split(' ')[0])).toEqual(['google', 'meta']);
-    expect(developerLogEntries()).toContain('consent: Unity Ads privacy failed: Error: no module');
+    // The others are told and let in all the same.
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(calls.slice(2).map((entry) => entry.split(' ')[0])).toEqual(['google', 'unity', 'meta'].filter((name) => name !== network));
+    const expected: OpenNetworks = { ...ALL_OPEN, [network]: false };
+    expect(consentState().open).toEqual(expected);
+    // A later answer tells it again, and still does not let it in.
+    failing.mockResolvedValue(undefined);
+    await showPrivacyOptions();
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(consentState().open).toEqual(expected);
+    const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+    expect(lines.filter((line) => line.startsWith('Consent'))).toEqual([`Consent could not be passed on to ${sdk}: Error: no module`]);
   });
 });
 
@@ -212,7 +227,44 @@ describe('the privacy options', () => {
     calls.length = 0;
     await showPrivacyOptions();
     expect(calls).toEqual(['privacy options', ...handOn(unity(false), null)]);
-    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, metaRequestsAllowed: false });
+    expect(consentState()).toEqual({ canRequestAds: true, privacyOptionsRequired: true, open: { ...ALL_OPEN, meta: false } });
+  });
+
+  it('a new choice closes before it opens: Unity and Meta are refused the moment the answer comes, and let in once told', async () => {
+    const { consent, networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(true) });
+    await gatherConsent(jest.fn());
+    expect(consentState().open).toEqual(ALL_OPEN);
+    let answer!: (choice: ConsentChoice) => void;
+    (consent.getChoice as jest.Mock).mockImplementationOnce(() => new Promise<ConsentChoice>((resolve) => (answer = resolve)));
+    const seen: string[] = [];
+    const unsubscribe = subscribeConsent(() => seen.push(JSON.stringify(consentState().open)));
+    const load = jest.spyOn(networks.facebookAds, 'loadInterstitialAd');
+
+    const changed = showPrivacyOptions();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The choice is still on its way over the bridge: nothing asks Meta or Unity under the old one.
+    expect(consentState().open).toEqual({ google: true, unity: false, meta: false });
+    await expect(adNetworks().facebookAds.loadInterstitialAd('placement', jest.fn())).resolves.toBe(false);
+    expect(load).not.toHaveBeenCalled();
+
+    answer(inTheEea(true));
+    await changed;
+    unsubscribe();
+    expect(seen).toEqual([
+      JSON.stringify({ google: true, unity: false, meta: false }),
+      JSON.stringify({ google: true, unity: true, meta: false }),
+      JSON.stringify(ALL_OPEN),
+    ]);
+  });
+
+  it('an answer that leaves canRequestAds false still tells Unity, and lets nothing in', async () => {
+    const { calls, consent } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(false) });
+    await gatherConsent(jest.fn());
+    calls.length = 0;
+    (consent.showPrivacyOptionsForm as jest.Mock).mockResolvedValueOnce(info('REQUIRED', false, 'REQUIRED'));
+    await showPrivacyOptions();
+    expect(calls).toEqual([`google ${NONE}`, `unity ${unity(false)}`]);
+    expect(consentState()).toMatchObject({ canRequestAds: false, open: NONE_OPEN });
   });
 
   it('a form that cannot be shown is one console line', async () => {
@@ -223,54 +275,13 @@ describe('the privacy options', () => {
   });
 });
 
-describe("Meta's own requests (the direct route)", () => {
-  // Version 1 lists the consented providers; version 2 those, then after "dv." the ones only disclosed.
-  it.each([
-    ['2~89~dv.', true, true],
-    ['2~1.35.89~dv.4.7', true, true],
-    ['1~89', true, true],
-    ['2~189~dv.', true, false],
-    ['2~~dv.89', true, false],
-    ['2~~dv.', true, false],
-    ['2~89', true, false],
-    ['3~89', true, false],
-    ['2~89.x~dv.', true, false],
-    ['', true, false],
-    [null, true, false],
-    ['2~~dv.89', false, true],
-    ['malformed', false, true],
-    [null, false, true],
-  ])('%p, GDPR applies: %p → requests go out: %p', (additionalConsent, gdprApplies, allowed) => {
-    expect(metaRequestsAllowed({ ...OUTSIDE_GDPR, gdprApplies, additionalConsent })).toBe(allowed);
-  });
-
-  it('a choice that cannot be read counts as one where GDPR applies', () => {
-    expect(metaRequestsAllowed(null)).toBe(false);
-    expect(consentedProviders(' 2~1.35.89~dv.4.7 ')).toEqual(new Set([1, 35, 89]));
-  });
-
+describe("Meta's own requests", () => {
   it.each(['direct', 'admob'] as const)('refused where GDPR applies, %s route: the fallback interstitial is not asked for', async (metaRoute) => {
     const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: info('OBTAINED', true, 'REQUIRED'), choice: inTheEea(false), metaRoute });
     const load = jest.spyOn(networks.facebookAds, 'loadInterstitialAd');
     await expect(gatherConsent(jest.fn())).resolves.toBe(true);
-    const { adNetworks } = require('../platform/ads') as typeof import('../platform/ads');
     await expect(adNetworks().facebookAds.loadInterstitialAd('placement', jest.fn())).resolves.toBe(false);
     expect(load).not.toHaveBeenCalled();
-  });
-});
-
-describe("what Unity and Meta are told of the user's choice", () => {
-  it.each([
-    ['GDPR, the purposes given: consent, said', inTheEea(true), true, null, false],
-    ['GDPR, not every purpose', inTheEea(false), false, null, false],
-    ['GDPR, no TC string that can be read', { ...inTheEea(true), unityTcf: null }, false, null, false],
-    ['GDPR with a US opt-out as well: only the opt-in signal, from the TC string', { ...inTheEea(true), usOptOut: true }, true, null, true],
-    ['a US state, opted out: only the opt-out signal', { ...OUTSIDE_GDPR, usOptOut: true }, null, true, true],
-    ['a US state, not opted out', { ...OUTSIDE_GDPR, usOptOut: false }, null, false, false],
-    ['elsewhere: nothing said', OUTSIDE_GDPR, null, null, false],
-  ])('%s', (_name, choice: ConsentChoice, userConsent, userOptOut, limitedDataUse) => {
-    expect(unityPrivacy(choice)).toEqual({ userConsent, userOptOut, nonBehavioral: null });
-    expect(facebookPrivacy(choice).limitedDataUse).toBe(limitedDataUse);
   });
 });
 
@@ -322,11 +333,11 @@ describe('consent given later in the run', () => {
     const { networks } = install({ update: info('REQUIRED', false, 'REQUIRED'), form: new Error('form unavailable'), current: info('REQUIRED', false, 'REQUIRED'), choice: inTheEea(false) });
     await gatherConsent(jest.fn());
     const seen: boolean[] = [];
-    const unsubscribe = subscribeConsent(() => seen.push(consentState().canRequestAds && consentState().metaRequestsAllowed));
+    const unsubscribe = subscribeConsent(() => seen.push(consentState().canRequestAds && consentState().open.meta));
     (networks.consent as ConsentPort & { showPrivacyOptionsForm: jest.Mock }).showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
     await showPrivacyOptions();
     unsubscribe();
-    expect(consentState()).toMatchObject({ canRequestAds: true, metaRequestsAllowed: false });
+    expect(consentState()).toMatchObject({ canRequestAds: true, open: { meta: false } });
     expect(seen.every((open) => !open)).toBe(true);
   });
 

@@ -2,30 +2,33 @@ import { render, screen } from '@testing-library/react-native';
 import {
   adNetworks,
   createSandboxNetworks,
+  gateAdNetworks,
   installAdNetworks,
   NativeAdType,
-  setConsentState,
   UnityAdsLoadError,
   UnityAdsShowError,
   type AdLoadCallback,
   type AppOpenAd,
-} from '.';
-import { recordTimeline } from './sandbox/testing';
+} from '../platform/ads';
+import { recordTimeline } from '../platform/ads/sandbox/testing';
+import { gateByConsent } from './gate';
+import { ALL_OPEN, NONE_OPEN, setConsentState } from './state';
 
 // Without consent to request ads no network is asked for one: every request answers as a failed
 // one, after its call has returned, and the display slots stay empty.
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function setUp(canRequestAds: boolean) {
+function setUp(canRequestAds: boolean, open = ALL_OPEN) {
   const networks = createSandboxNetworks({ adsDelayMs: 0 });
   installAdNetworks(networks);
+  gateAdNetworks(gateByConsent);
   const timeline = recordTimeline(networks);
-  setConsentState({ canRequestAds, privacyOptionsRequired: false });
+  setConsentState({ canRequestAds, privacyOptionsRequired: false, open });
   return { networks, timeline };
 }
 
-afterEach(() => setConsentState({ canRequestAds: true, privacyOptionsRequired: false }));
+afterEach(() => setConsentState({ canRequestAds: true, privacyOptionsRequired: false, open: ALL_OPEN }));
 
 function googleCallbacks(events: string[]): AdLoadCallback<AppOpenAd> {
   return {
@@ -99,10 +102,23 @@ test('with consent every call reaches the network', async () => {
 });
 
 test.each([
-  [false, 0],
-  [true, 1],
-])('the banner and native slots with consent %p draw %p ad views', async (canRequestAds, count) => {
-  setUp(canRequestAds);
+  ['google', ['unity.load p', 'fan.load 1_2']],
+  ['unity', ['admob.interstitial unit', 'fan.load 1_2']],
+  ['meta', ['admob.interstitial unit', 'unity.load p']],
+] as const)('ads may be requested, but %s has not heard the choice: only its requests are held back', async (network, reached) => {
+  const { timeline } = setUp(true, { ...ALL_OPEN, [network]: false });
+  await adNetworks().mobileAds.loadInterstitialAd('unit', {}, googleCallbacks([]));
+  await adNetworks().unityAds.load({ placementId: 'p', onComplete: () => {}, onFailed: () => {} });
+  await adNetworks().facebookAds.loadInterstitialAd('1_2', () => {});
+  expect(timeline).toEqual(reached);
+});
+
+test.each([
+  [false, ALL_OPEN, 0],
+  [true, NONE_OPEN, 0],
+  [true, ALL_OPEN, 1],
+])('the banner and native slots with consent %p and open %j draw %p ad views', async (canRequestAds, open, count) => {
+  setUp(canRequestAds, open);
   const { BannerView, NativeView } = adNetworks().facebookAds;
   await render(
     <>
@@ -112,6 +128,7 @@ test.each([
         adType={NativeAdType.NATIVE_AD_VERTICAL}
         width={300}
         height={250}
+        fontScale={1}
         backgroundColor="#FFFFFF"
         titleColor="#000000"
         descriptionColor="#000000"
