@@ -15,7 +15,7 @@ const SPLASH = /^splash-screen$/;
 // too, is drawn in.
 const SCREEN_CODE = /^src\/app\/(?!splash\/|widget\/app_column\.tsx$)[^/]+\//;
 
-const exportsOf = (name) => ({
+export const exportsOf = (name) => ({
   hbc: join(BUILD, `${name}-android`),
   js: join(BUILD, `${name}-android-js`),
 });

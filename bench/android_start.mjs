@@ -119,8 +119,9 @@ const WINDOW = { width: 360, height: 740, scale: 2, fontScale: 1, densityDpi: 32
 function nativeModules(host) {
   const constants = (values) => ({ getConstants: () => values, ...values });
   return {
-    // Absent, so React Native takes its built-in feature-flag defaults.
-    NativeReactNativeFeatureFlagsCxx: null,
+    // Answers no flag, so React Native takes its built-in defaults (without the module it also
+    // reports each flag it reads as an error, work that a phone never does).
+    NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: (_t, key) => (key === 'then' || typeof key === 'symbol' ? undefined : () => undefined) }),
     // Development tools, absent from a release build.
     EXDevLauncher: null,
     EXDevMenu: null,
@@ -150,19 +151,76 @@ function nativeModules(host) {
   };
 }
 
+// Expo's fetch module answered from `reply(url, method)` ({ status, headers, body }, or a promise
+// of one): the whole body comes with the first read, as a native reply that has already ended.
+function fetchModule(reply, Base) {
+  class NativeResponse extends Base {
+    get _rawHeaders() {
+      return this.reply?.headers ?? [];
+    }
+    get status() {
+      return this.reply?.status ?? 0;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return this.reply?.url ?? '';
+    }
+    get redirected() {
+      return false;
+    }
+    get bodyUsed() {
+      return false;
+    }
+    async startStreaming() {
+      return new Uint8Array(this.reply.body);
+    }
+    cancelStreaming() {}
+    async arrayBuffer() {
+      return new Uint8Array(this.reply.body).buffer;
+    }
+    async text() {
+      return Buffer.from(this.reply.body).toString('utf8');
+    }
+  }
+  class NativeRequest extends Base {
+    constructor(response) {
+      super();
+      this.response = response;
+    }
+    async start(url, init) {
+      const answer = await reply(url, init?.method ?? 'GET');
+      if (!answer) throw new Error(`no reply for ${url}`);
+      this.response.reply = { ...answer, url };
+    }
+    cancel() {}
+  }
+  return { NativeRequest, NativeResponse };
+}
+
 /**
  * Runs `bundleText` until a commit holds a view whose testID matches `drawn` (or, without it,
- * until the first commit). Returns the ids evaluated by then, in order, and what was waited on,
- * and the start-up's course: the calls made on native modules, in order, with "registered" where
- * the bundle had run with its root registered and "drawn" at that commit.
+ * until the first commit), then each of `then` in turn. Returns the ids evaluated by the first,
+ * in order, and what was waited on, and the start-up's course: the calls made on native modules,
+ * in order, with "registered" where the bundle had run with its root registered and "drawn" at
+ * that commit. `onScript(script)` is called once the bundle is compiled, `beforeRun()` just before
+ * its first line runs, and `onMark(i, modules evaluated)` at the commit of each view waited for; `reply` answers Expo's fetch
+ * (without it, no request ever ends).
  */
-export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 'main', timeoutMs = 15000 } = {}) {
+export async function evaluatedBeforeDrawn(
+  bundleText,
+  { drawn = null, then = [], beforeRun = () => {}, onMark = () => {}, reply = null, cachedData, onScript = () => {}, appKey = 'main', timeoutMs = 15000 } = {},
+) {
   const evaluated = [];
   const seen = new Set();
   const course = [];
   // Registration calls nothing native: it is looked for at each native call and at the end.
+  let registered = false;
   const noteRegistered = () => {
-    if (!course.includes('registered') && context.RN$AppRegistry?.getAppKeys?.().includes(appKey)) course.push('registered');
+    if (registered || !context.RN$AppRegistry?.getAppKeys?.().includes(appKey)) return;
+    registered = true;
+    course.push('registered');
   };
   const native = (name) =>
     anything(name, (call) => {
@@ -185,13 +243,27 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
   let snapshot = null;
   let dispatchEvent = null;
   const insetsWanted = [];
+  // The views waited for, in turn; each commit looks only at the views made since the last one.
+  const marks = [drawn, ...then];
+  let marked = 0;
+  let looked = 0;
   const commit = () => {
-    if (snapshot) return;
-    const wanted = drawn ? created.find((props) => typeof props?.testID === 'string' && drawn.test(props.testID)) : true;
-    if (!wanted) return;
-    snapshot = evaluated.slice();
-    course.push('drawn');
-    resolveDrawn();
+    while (marked < marks.length) {
+      const mark = marks[marked];
+      if (mark) {
+        const at = created.findIndex((props, i) => i >= looked && typeof props?.testID === 'string' && mark.test(props.testID));
+        if (at < 0) break;
+        looked = at;
+      }
+      onMark(marked, evaluated.length);
+      if (marked === 0) {
+        snapshot = evaluated.slice();
+        course.push('drawn');
+      }
+      marked += 1;
+    }
+    looked = Math.max(looked, created.length);
+    if (marked === marks.length) resolveDrawn();
   };
   const fabric = new Proxy(
     {
@@ -233,6 +305,7 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
       return 0;
     }
   }
+  if (reply) expoModules.ExpoFetchModule = fetchModule(reply, ExpoBase);
   const expo = new Proxy(
     { modules: expoModules, EventEmitter: ExpoBase, NativeModule: class extends ExpoBase {}, SharedObject: class extends ExpoBase {}, SharedRef: class extends ExpoBase {} },
     { get: (t, key) => (key in t ? t[key] : typeof key === 'symbol' ? undefined : (t[key] = anything(`expo.${key}`))) },
@@ -252,6 +325,8 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     // Hermes has these built in.
     atob,
     btoa,
+    TextEncoder,
+    TextDecoder,
     performance: { now: () => performance.now(), mark() {}, measure() {} },
     RN$Bridgeless: true,
     RN$registerCallableModule: () => {},
@@ -293,7 +368,12 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
 
   const errors = [];
   try {
-    vm.runInContext(bundleText, context, { filename: 'index.android.bundle' });
+    // `cachedData`: V8's code cache of an earlier run, so that the bundle's functions are not parsed
+    // again, as a phone runs bytecode compiled beforehand.
+    const script = new vm.Script(bundleText, { filename: 'index.android.bundle', cachedData });
+    onScript(script);
+    beforeRun();
+    script.runInContext(context);
   } catch (error) {
     errors.push(`while running the bundle: ${error?.stack ?? error}`);
   }
@@ -307,6 +387,8 @@ export async function evaluatedBeforeDrawn(bundleText, { drawn = null, appKey = 
     const keys = registry().getAppKeys?.() ?? [];
     if (!keys.includes(appKey)) return;
     ran = true;
+    // Its ticks would be counted as the app's work for as long as the start runs.
+    clearInterval(timer);
     try {
       registry().runApplication(appKey, { rootTag: 11, initialProps: {}, fabric: true });
     } catch (error) {

@@ -24,16 +24,24 @@ export function versions() {
   );
 }
 
+// The Android start on an interpreter has a section of its own.
+export const WORK_START = '<!-- bench:android-work:start (written by `npm run bench -- --only=android-work --record`) -->';
+export const WORK_END = '<!-- bench:android-work:end -->';
+
 /** Replaces what stands between the markers with `tables`; the markers must be there, once each. */
-export function withTables(doc, tables) {
-  const start = doc.indexOf(START);
-  const end = doc.indexOf(END);
-  if (start < 0 || end < start || doc.indexOf(START, start + 1) >= 0) {
-    throw new Error(`${DOC} needs the two markers once each, in order:\n${START}\n${END}`);
+export function withTables(doc, tables, start = START, end = END) {
+  const from = doc.indexOf(start);
+  const to = doc.indexOf(end);
+  if (from < 0 || to < from || doc.indexOf(start, from + 1) >= 0) {
+    throw new Error(`${DOC} needs the two markers once each, in order:\n${start}\n${end}`);
   }
-  return `${doc.slice(0, start + START.length)}\n\n${tables.trim()}\n\n${doc.slice(end)}`;
+  return `${doc.slice(0, from + start.length)}\n\n${tables.trim()}\n\n${doc.slice(to)}`;
 }
 
-export function recordResults(tables) {
-  writeFileSync(DOC, withTables(readFileSync(DOC, 'utf8'), tables));
+/** The run's tables into their sections; a section given null keeps what it holds. */
+export function recordResults(tables, workTables = null) {
+  let doc = readFileSync(DOC, 'utf8');
+  if (tables) doc = withTables(doc, tables);
+  if (workTables) doc = withTables(doc, workTables, WORK_START, WORK_END);
+  writeFileSync(DOC, doc);
 }

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, Expo's blank app and the plain-list yardstick with the same
 // toolchain, runs every benchmark and prints each figure beside its goal and its baseline.
 // Options: --reuse (keep the last builds), --only=first-paint,startup,long-list,lighthouse,soak,
-// android-bundle, --runs=N (runs per benchmark; medians are quoted), --mods=N (the long list's
+// android-bundle,android-work, --runs=N (runs per benchmark; medians are quoted), --mods=N (the long list's
 // catalogue size), --lists=app,plain,flash,legend (the lists compared), --passes=N and --seed=N
 // (the soak's), --record (the run's tables into docs/benchmarks.md), --record-only (the last
 // run's, without running).
@@ -10,9 +10,10 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { runAndroidBundle } from './android_bundle.mjs';
+import { buildAndroid, exportsOf, runAndroidBundle } from './android_bundle.mjs';
+import { runAndroidWork } from './android_work.mjs';
 import { runFirstPaint } from './first_paint.mjs';
-import { BUILD, buildAll, builds, launchBrowser, ROOT } from './lib.mjs';
+import { BUILD, buildAll, builds, launchBrowser, median, ROOT } from './lib.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { LIST_BUILDS, runLongList } from './long_list.mjs';
 import { recordResults, versions } from './record.mjs';
@@ -29,8 +30,12 @@ const lists = option('lists')?.split(',') ?? LIST_BUILDS;
 // The recycling lists are the app built with another home list.
 const recycling = lists.filter((name) => name !== 'app' && name !== 'plain');
 
+// Where the Android start's table begins in RESULTS.md.
+const WORK_MARKER = '<!-- android-work -->';
+
 if (args.includes('--record-only')) {
-  recordResults(readFileSync(join(BUILD, 'RESULTS.md'), 'utf8'));
+  const [main, work] = readFileSync(join(BUILD, 'RESULTS.md'), 'utf8').split(WORK_MARKER);
+  recordResults(main.trim() ? main : null, work ?? null);
   log(`Recorded the last run's tables (${join(BUILD, 'RESULTS.md')}) in docs/benchmarks.md`);
   process.exit(0);
 }
@@ -112,6 +117,7 @@ if (wanted('startup')) {
     su.overheadToBlankView <= 1,
   );
   row('   share of the required waits', fmt.pct(su.overheadShare), `waits ${fmt.ms(su.required)}`, '', null);
+  row('   card 0 inserted to the frame it is seen in', fmt.ms(su.insertedToSeen), '', '', null);
   row('   for reference: first view on screen, unslowed', fmt.ms(su.firstView), `${fmt.ms(su.blankFirstView)} blank app`, '', null);
   row(
     '   of which: to config request / splash to home / page to card',
@@ -226,6 +232,42 @@ if (wanted('android-bundle')) {
   if (app.startupErrors.length) log(`  errors while counting the app's start-up:\n    ${app.startupErrors.join('\n    ')}`);
 }
 
+// The Android start counted on an interpreter: a table of its own, recorded in its own section.
+const workRows = [];
+// The work from the splash to the first card before the splash was drawn from its view alone
+// (main at dd5b71a), counted the same way (Node 24.21, 4 January 2027): that part's yardstick.
+const SPLASH_TO_CARD_BEFORE = 217.4e6;
+if (wanted('android-work')) {
+  log('Android start on an interpreter (node --jitless under callgrind), app and blank app alternated ...');
+  buildAndroid({ reuse: reuse || wanted('android-bundle'), names: ['app', 'blank'], log });
+  const aw = await runAndroidWork({ exports: { app: exportsOf('app').js, blank: exportsOf('blank').js }, runs: runs ?? 1, log });
+  results.androidWork = aw;
+  const pick = (list, key) => median(list.map((r) => r[key]));
+  const M = (n) => `${(n / 1e6).toFixed(1)} M`;
+  const blankWork = pick(aw.blank, 'toFirstView');
+  const toSplash = pick(aw.app, 'toSplash');
+  const toCard = pick(aw.app, 'toCard');
+  const splashToCard = pick(aw.app, 'splashToCard');
+  const workRow = (what, app, baseline, goal, met) => workRows.push({ what, app, baseline, goal, met });
+  workRow('instructions to the splash', M(toSplash), `${M(blankWork)} blank app, to its first commit`, '', null);
+  workRow('   against the blank app', fmt.x(toSplash / blankWork), '1.00×', '≤ 2.00×', toSplash / blankWork <= 2);
+  workRow('   of which the garbage collector', M(pick(aw.app, 'collectorToSplash')), `${M(pick(aw.blank, 'collector'))} blank app`, '', null);
+  workRow('   modules evaluated', String(pick(aw.app, 'modulesToSplash')), `${pick(aw.blank, 'modules')} blank app`, '', null);
+  workRow('   allocated on the young generation', fmt.mb(pick(aw.app, 'allocatedToSplash')), `${fmt.mb(pick(aw.blank, 'allocated'))} blank app`, '', null);
+  workRow('instructions to the first card', M(toCard), `${M(blankWork)} blank app`, '', null);
+  workRow('   against the blank app', fmt.x(toCard / blankWork), '1.00×', '', null);
+  workRow('   modules evaluated', String(pick(aw.app, 'modulesToCard')), '', '', null);
+  workRow('   allocated on the young generation', fmt.mb(pick(aw.app, 'allocatedToCard')), '', '', null);
+  workRow(
+    'from the splash to the first card',
+    M(splashToCard),
+    `${M(SPLASH_TO_CARD_BEFORE)} before the splash's view drew alone`,
+    `≤ ${M((2 / 3) * SPLASH_TO_CARD_BEFORE)} (⅔)`,
+    splashToCard <= (2 / 3) * SPLASH_TO_CARD_BEFORE,
+  );
+  workRow('   of which the garbage collector', M(pick(aw.app, 'collectorSplashToCard')), '', '', null);
+}
+
 // The lists side by side: the same cards, slots and footer on each.
 const LIST_NAMES = { app: "today's list (VirtualizedList)", plain: 'plain FlatList', flash: 'FlashList 2', legend: 'Legend List' };
 const listTable = [];
@@ -277,6 +319,14 @@ if (listTable.length) {
   log('');
   log(keys.map((k, i) => LIST_HEADS[k].padEnd(w[i])).join('  '));
   for (const r of listTable) log(keys.map((k, i) => r[k].padEnd(w[i])).join('  '));
+}
+if (workRows.length) {
+  const w = ['what', 'app', 'baseline', 'goal'].map((k) => Math.max(k.length, ...workRows.map((r) => String(r[k]).length)));
+  log('');
+  for (const r of workRows) log(`${['what', 'app', 'baseline', 'goal'].map((k, i) => String(r[k]).padEnd(w[i])).join('  ')}  ${r.met === null ? '' : r.met ? 'met' : 'MISSED'}`);
+  const share = (g) => `${g.group} ${(g.share * 100).toFixed(0)} %`;
+  log(`Samples to the splash, by package: ${results.androidWork.toSplashByPackage.slice(0, 12).map(share).join(', ')}`);
+  log(`Samples from the splash to the first card, by package: ${results.androidWork.splashToCardByPackage.slice(0, 12).map(share).join(', ')}`);
 }
 if (results.soak) {
   log('\nSoak:');
@@ -330,9 +380,35 @@ const md = [
       ]
     : []),
 ].join('\n');
-writeFileSync(join(BUILD, 'RESULTS.md'), `${md}\n`);
+const workMd = results.androidWork
+  ? [
+      `Measured ${results.date.slice(0, 16).replace('T', ' ')} UTC on ${results.cores} cores (${results.cpu}), Node ${results.node} ` +
+        `(\`--jitless\`), valgrind's callgrind, React Native ${v['react-native']}, Expo ${v.expo}; ` +
+        `${results.androidWork.app.length} run${results.androidWork.app.length === 1 ? '' : 's'} of each, medians.`,
+      '',
+      '| figure | app | baseline | goal | met |',
+      '|---|---|---|---|---|',
+      ...workRows.map((r) => `| ${r.what.trim()} | ${r.app} | ${r.baseline} | ${r.goal} | ${r.met === null ? '' : r.met ? 'met' : '**missed**'} |`),
+      '',
+      'Where the samples of the same run go, by package (V8\'s sampling profiler on the same interpreter, idle time left out):',
+      '',
+      '| package | to the splash | from the splash to the first card |',
+      '|---|---|---|',
+      ...(() => {
+        const { toSplashByPackage: before, splashToCardByPackage: after } = results.androidWork;
+        const groups = [...new Set([...before.slice(0, 10), ...after.slice(0, 14)].map((g) => g.group))];
+        const pct = (list, group) => `${((list.find((g) => g.group === group)?.share ?? 0) * 100).toFixed(1)} %`;
+        return groups
+          .sort((a, b) => (after.find((g) => g.group === b)?.share ?? 0) - (after.find((g) => g.group === a)?.share ?? 0))
+          .map((group) => `| ${group} | ${pct(before, group)} | ${pct(after, group)} |`);
+      })(),
+    ].join('\n')
+  : null;
+const hasMain = rows.length > 0 || listTable.length > 0;
+writeFileSync(join(BUILD, 'RESULTS.md'), `${hasMain ? md : ''}\n${workMd ? `${WORK_MARKER}\n${workMd}\n` : ''}`);
 log(`\nWritten: ${join(BUILD, 'results.json')} and ${join(BUILD, 'RESULTS.md')}`);
 if (args.includes('--record')) {
-  recordResults(`${md}\n`);
+  // Each section keeps its last recorded tables when this run did not measure it.
+  recordResults(hasMain ? `${md}\n` : null, workMd ? `${workMd}\n` : null);
   log('Recorded in docs/benchmarks.md');
 }

@@ -9,20 +9,36 @@ const PAUSE_MS = 1000;
 const FIRST_PAGE_DELAY_MS = 3000;
 
 // Runs in the page before any of its scripts: notes the frame that first shows React's own view
-// (the splash; in the blank app its text) and the one that first shows card 0.
+// (the splash; in the blank app its text) and the first frame in which card 0 is seen: on screen,
+// visible, and the topmost element at its middle (not merely inserted: a card drawn under the
+// splash, or still hidden, is not seen yet). Both are taken in the frame's callback.
 function watchFirstCard() {
-  const atNextFrame = (key) => requestAnimationFrame(() => (globalThis[key] = performance.now()));
   let view = false;
   let card = false;
+  const seen = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && element.contains(top);
+  };
+  const whenSeen = () => {
+    const element = document.querySelector('[data-testid="mod-card-0"]');
+    if (element && seen(element)) globalThis.__firstCardAt = performance.now();
+    else requestAnimationFrame(whenSeen);
+  };
   new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!view && root?.firstElementChild && !root.firstElementChild.classList.contains('boot')) {
       view = true;
-      atNextFrame('__firstViewAt');
+      requestAnimationFrame(() => (globalThis.__firstViewAt = performance.now()));
     }
     if (!card && document.querySelector('[data-testid="mod-card-0"]')) {
       card = true;
-      atNextFrame('__firstCardAt');
+      globalThis.__firstCardInsertedAt = performance.now();
+      requestAnimationFrame(whenSeen);
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -57,6 +73,7 @@ async function measure(browser, origin) {
     return {
       view: globalThis.__firstViewAt,
       card: globalThis.__firstCardAt,
+      inserted: globalThis.__firstCardInsertedAt,
       configStart: config?.startTime,
       configEnd: config?.responseEnd,
       listStart: list?.startTime,
@@ -74,6 +91,8 @@ async function measure(browser, origin) {
   return {
     firstView: timing.view,
     firstCard: timing.card,
+    // From card 0's insertion to the frame in which it is seen.
+    insertedToSeen: timing.card - timing.inserted,
     configWait,
     required,
     overhead: timing.card - required,
@@ -114,6 +133,7 @@ export async function runStartup({ runs = 5, log = () => {} } = {}) {
     runs,
     firstCard: pick('firstCard'),
     firstView: pick('firstView'),
+    insertedToSeen: pick('insertedToSeen'),
     blankFirstView: median(blankViews),
     configWait: pick('configWait'),
     required: pick('required'),

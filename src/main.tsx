@@ -144,8 +144,8 @@ function splashLogoReady(): Promise<void> {
 }
 
 /**
- * Registers the controller and hands the root view over; start-up calls it once the ad SDKs have
- * been asked to initialise.
+ * Registers the controller and hands the root view over; start-up calls it as the splash's pause
+ * begins, the splash's look on screen meanwhile.
  */
 export async function main(): Promise<void> {
   put(QuilloModsController, new QuilloModsController());
@@ -154,18 +154,18 @@ export async function main(): Promise<void> {
 }
 
 /**
- * The splash's hand-over when its work began before the app's views: the splash's look stays
+ * The splash's hand-over, its work having begun before the app's views: the splash's look stays
  * until the navigator can take the home screen.
  */
-export async function homeHandOver(): Promise<() => void> {
+export async function homeHandOver({ homeDrawnHidden }: { homeDrawnHidden: boolean }): Promise<() => void> {
   await whenNavigatorReady();
   // The screen's code is evaluated in a task of its own, and its drawing starts in the next.
   homeScreen();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  // Drawn now, inside the splash's pause and hidden, so that the hand-over only shows it. Only
-  // here: on a phone the home screen zooms in over the splash, and one already drawn beneath it
+  // Drawn now, inside the splash's pause and hidden, so that the hand-over only shows it. Not on
+  // a phone: there the home screen zooms in over the splash, and one already drawn beneath it
   // would be uncovered instead, the transition played backwards.
-  preload(Routes.home);
+  if (homeDrawnHidden) preload(Routes.home);
   return () => replaceAll(Routes.home);
 }
 

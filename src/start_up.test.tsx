@@ -63,7 +63,7 @@ beforeEach(() => {
   jest.spyOn(Repository.prototype, 'constantData').mockImplementation(() => new Promise(() => {}));
 });
 
-it('registers the root at once and builds the app after both initialisations, in their order', async () => {
+it("registers the root at once and draws the splash's view alone after both initialisations, in their order", async () => {
   installNetworks();
   const started = startUp();
   expect(timeline).toEqual(['root registered']);
@@ -84,12 +84,14 @@ it('registers the root at once and builds the app after both initialisations, in
     pending.unity.resolve();
     await started;
   });
-  expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  // The app's views come with the splash's pause, not before its first frame.
+  expect(() => find(QuilloModsController)).toThrow();
+  expect(navigationRef.isReady()).toBe(false);
   screen.unmount();
 });
 
-it('goes on to the app when an initialisation rejects or throws, and prints why', async () => {
+it('goes on to the splash when an initialisation rejects or throws, and prints why', async () => {
   const networks = installNetworks();
   networks.unityAds.initialize = jest.fn(() => {
     throw new Error('no bridge');
@@ -104,7 +106,6 @@ it('goes on to the app when an initialisation rejects or throws, and prints why'
   });
   expect(console.log).toHaveBeenCalledWith('Google Mobile Ads initialisation failed: Error: timed out');
   expect(console.log).toHaveBeenCalledWith('Unity Ads initialisation failed: Error: no bridge');
-  expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   screen.unmount();
 });
@@ -141,7 +142,7 @@ describe('consent first', () => {
       await started;
     });
     expect(screen.queryByTestId('consent-form')).toBeNull();
-    expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
     screen.unmount();
   });
 
@@ -157,8 +158,48 @@ describe('consent first', () => {
     expect(timeline).toEqual(['root registered']);
     expect(consentState().canRequestAds).toBe(false);
     expect(networks.privacy).toEqual({ requestConfiguration: null, unity: null, facebook: null });
-    expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    screen.unmount();
+  });
+});
+
+describe('on a phone, where no page draws the splash', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (Repository.prototype.constantData as jest.Mock).mockImplementation(async () => {
+      timeline.push('configuration asked for');
+      return [];
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("asks for the configuration after the splash view's first frame, loads the app's views in the pause, and the home screen comes in over the splash", async () => {
+    installAdNetworks(createSandboxNetworks({ adsDelayMs: 0, outcomes: { 'admob-app-open': ['fail'] } }));
+    jest.spyOn(Repository.prototype, 'fetchSubCategories').mockResolvedValue([]);
+    jest.spyOn(inAppReview, 'isAvailable').mockResolvedValue(false);
+    const loads = jest.spyOn(appLoader, 'loadApp');
+
+    void startUp();
+    const Root = registeredRoot();
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(timeline).not.toContain('configuration asked for');
+    expect(loads).not.toHaveBeenCalled();
+
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(timeline.at(-1)).toBe('configuration asked for');
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(find(QuilloModsController)).toBeInstanceOf(QuilloModsController);
+    // Beneath the splash nothing: the home screen is not drawn before it comes in.
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    const stack = navigationRef.getRootState() as StackNavigationState<ParamListBase>;
+    expect(stack.routes.map((route) => route.name)).toEqual(['Splash']);
+    expect(stack.preloadedRoutes).toEqual([]);
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    expect(Repository.prototype.constantData).toHaveBeenCalledTimes(1);
     screen.unmount();
   });
 });

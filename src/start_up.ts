@@ -5,10 +5,12 @@ import './platform/start/chunk_loader';
 import { afterPageSplash } from './platform/start/page_splash';
 import { registerRoot } from './platform/start/register_root';
 import { loadApp } from './load_app';
+import { showSplashRoot } from './splash_root';
 import { printLine } from './utils/diagnostics';
 
-// The start-up chunk: small, so that in the browser the splash's work begins as soon as the page
-// has painted its splash. The views and the rest of the app (./main) load beside that work.
+// The start-up chunk: small, so that the splash's work begins as soon as its first frame is on
+// screen (in the browser the page's own, on a phone the splash's view alone). The navigator, the
+// screens and the rest of the app (./main) load beside that work, during the splash's pause.
 
 // A fetch of the app's code that fails (the connection dropped) is tried again, the splash still
 // spinning, rather than leaving the page on it for good.
@@ -31,8 +33,9 @@ async function showFormHost(): Promise<void> {
 }
 
 /**
- * The entry point: gathers consent, brings up the ad SDKs one after the other, then the app's
- * view. Without consent to request ads, no SDK is started and no ad is asked for.
+ * The entry point: gathers consent, brings up the ad SDKs one after the other, then the splash's
+ * first frame and its work; the app's views come in the splash's pause. Without consent to
+ * request ads, no SDK is started and no ad is asked for.
  */
 export async function startUp(): Promise<void> {
   registerRoot();
@@ -48,6 +51,9 @@ export async function startUp(): Promise<void> {
       shown = null;
       throw error;
     });
-  const early = afterPageSplash(() => void startSplashSequenceEarly(async () => (await showApp()).homeHandOver()));
-  if (!early) await (await loadApp()).main();
+  const begin = (homeDrawnHidden: boolean) => () =>
+    void startSplashSequenceEarly(async () => (await showApp()).homeHandOver({ homeDrawnHidden }));
+  // A phone has no page of its own: its first frame is the splash's view alone, and the home
+  // screen zooms in over the splash rather than being drawn beneath it.
+  if (!afterPageSplash(begin(true))) showSplashRoot(begin(false));
 }
