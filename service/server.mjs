@@ -46,6 +46,10 @@ const REPLIES = {
   },
 };
 
+// Pictures can be spoiled alone ('pictures') or with files ('media'); open replies are counted apart.
+const FAULT_KINDS = { picture: ['media', 'pictures'] };
+const OPEN_KINDS = { picture: 'pictures', file: 'files' };
+
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
@@ -82,11 +86,19 @@ function* spaces(total) {
 }
 
 /** A reply written over time; each one goes on until it is done or the client lets go. */
-function writeHeld(res, reply, fault, later) {
+function writeHeld(res, reply, fault, later, onLift) {
   const { status, headers, body } = reply;
   switch (fault.mode) {
     case 'stall':
-      return; // no head, no body, ever
+      // No head, no body, ever; or, with `answerOnLift`, the whole reply once the fault is lifted.
+      if (fault.answerOnLift) {
+        onLift(() => {
+          if (res.destroyed) return;
+          res.writeHead(status, { ...headers, 'Content-Length': body.length });
+          res.end(body);
+        });
+      }
+      return;
     case 'stallMidBody':
       res.writeHead(status, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
@@ -164,7 +176,7 @@ function createHandler(state, timers) {
       result = REPLIES[route.name](state, { name });
       if (!result) return sendJson(res, 404, { error: 'not found' });
     }
-    const fault = state.takeFault(route.kind);
+    const fault = state.takeFault(FAULT_KINDS[route.name] ?? route.kind);
     result ??= REPLIES[route.name](state, { query: url.searchParams, fault });
 
     await wait(state.delay() + (fault?.mode === 'slow' ? fault.ms : 0));
@@ -172,9 +184,10 @@ function createHandler(state, timers) {
     if (fault?.mode === 'reset') return req.socket.destroy();
 
     const reply = renderReply(result, fault, route.kind);
-    state.opened(route.kind);
-    res.on('close', () => state.closed(route.kind));
-    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later);
+    const openKind = OPEN_KINDS[route.name] ?? route.kind;
+    state.opened(openKind);
+    res.on('close', () => state.closed(openKind));
+    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later, state.onLift);
     // A chunked reply says nothing of its length until it ends.
     const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
     res.writeHead(reply.status, { ...reply.headers, ...length });
