@@ -163,8 +163,9 @@ const PAGE_RECORDER = `${VIOLATION_RECORDER}(() => {
  * `page` has playwright's API in Chromium, and the part of it the journeys use elsewhere;
  * `context` (routes, permissions) is Chromium's only.
  */
-export async function openApp({ query = '', service: serviceOptions = {}, viewport = { width: 360, height: 740 }, beforeGoto, build = BUILD_DIR } = {}) {
-  const service = await startService({ port: SERVICE_PORT, ...serviceOptions });
+export async function openApp({ query = '', service: serviceOptions = {}, catalogue, viewport = { width: 360, height: 740 }, beforeGoto, build = BUILD_DIR } = {}) {
+  // `catalogue(port)` starts another server on the service's port in place of the stand-in.
+  const service = catalogue ? await catalogue(SERVICE_PORT) : await startService({ port: SERVICE_PORT, ...serviceOptions });
   const other = ENGINE !== 'chromium';
   const site = await startStatic(build, APP_PORT, other ? { headScript: PAGE_RECORDER } : {});
   const url = `${site.origin}/${query ? `?${query.replace(/^\?/, '')}` : ''}`;
@@ -273,7 +274,8 @@ async function openOther({ viewport, url, service }) {
   const fileUrl = (name) => `${service.baseUrl}/file/${name}`;
   const arrivedFiles = () =>
     engine.downloadedFiles?.() ??
-    service.control.stats().requests.filter((r) => r.path.startsWith('/api/file/')).map((r) => basename(r.path));
+    service.control?.stats().requests.filter((r) => r.path.startsWith('/api/file/')).map((r) => basename(r.path)) ??
+    [];
   let counted = 0;
   const collect = async () => {
     const seen = await page.evaluate(() => {

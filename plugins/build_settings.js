@@ -102,6 +102,10 @@ const FORMATS = {
     problem: (name, value) => (/^[a-z0-9][a-z0-9_-]*$/.test(value) ? null : `${name} (${quoted(value)}) is not a Sentry slug: lower case letters, digits, "-" and "_", as in the project's address on Sentry`),
   },
   secret: { shape: 'an EAS secret', problem: (name, value) => spaced(name, value) },
+  count: {
+    shape: 'whole number above 0',
+    problem: (name, value) => (/^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value)) ? null : `${name} (${quoted(value)}) must be a whole number above 0`),
+  },
   metaRoute: choice(['direct', 'admob']),
   flag: choice(['true', 'false']),
   rating: {
@@ -169,6 +173,10 @@ const BUILD_SETTINGS = [
   { name: 'EXPO_PUBLIC_SERVICE_SILENCE_MS', key: 'serviceSilenceMs', what: 'a request to the service ends after this long without a byte', format: 'milliseconds', builtIn: '10000', production: 'optional' },
   { name: 'EXPO_PUBLIC_CONFIG_TOTAL_MS', key: 'configTotalMs', what: "the configuration's whole reply within", format: 'milliseconds', builtIn: '15000', production: 'optional' },
   { name: 'EXPO_PUBLIC_CATALOGUE_TOTAL_MS', key: 'catalogueTotalMs', what: "a catalogue page's whole reply within", format: 'milliseconds', builtIn: '30000', production: 'optional' },
+  { name: 'EXPO_PUBLIC_PICTURE_SILENCE_MS', key: 'pictureSilenceMs', what: "a picture's load ends after this long without a byte (where the image view reports bytes: Android)", format: 'milliseconds', builtIn: '10000', production: 'optional' },
+  { name: 'EXPO_PUBLIC_PICTURE_TOTAL_MS', key: 'pictureTotalMs', what: "a picture's whole reply within", format: 'milliseconds', builtIn: '20000', production: 'optional' },
+  { name: 'EXPO_PUBLIC_PICTURES_AT_ONCE', key: 'picturesAtOnce', what: 'at most this many pictures load at once', format: 'count', builtIn: '3', production: 'optional' },
+  { name: 'EXPO_PUBLIC_DOWNLOAD_START_MS', key: 'downloadStartMs', what: 'in the browser, a download with no sign by then, from a host that has not been answering, offers its link', format: 'milliseconds', builtIn: '5000', production: 'optional' },
   { name: 'EXPO_PUBLIC_ADS_CHILD_DIRECTED', key: 'childDirected', what: 'child-directed treatment, for all three networks', format: 'flag', builtIn: null, production: 'optional' },
   { name: 'EXPO_PUBLIC_ADS_MAX_AD_CONTENT_RATING', key: 'maxAdContentRating', what: 'maximum ad content rating (Google)', format: 'rating', builtIn: null, production: 'optional' },
   { name: 'EXPO_PUBLIC_SENTRY_DSN', key: 'crashReportsDsn', what: "the crash reporter's DSN (Sentry): set, crashes are reported", format: 'sentryDsn', builtIn: null, production: 'optional' },

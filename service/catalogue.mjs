@@ -146,13 +146,6 @@ export const DEFAULT_CONFIG_ROW = Object.freeze({
   homeNativePosition: '5',
 });
 
-/** Reads an offset or count from a query value: a non-negative decimal integer, else `fallback`. */
-export function readCount(value, fallback) {
-  const text = String(value ?? '').trim();
-  if (!/^\d{1,15}$/.test(text)) return fallback;
-  return Number(text);
-}
-
 /** The records of one page: at most `count` records from offset `from`. */
 export function pageOf(records, from, count) {
   return records.slice(from, from + count);

@@ -60,6 +60,14 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
   let delay = delayMs;
   // Replies begun and not yet closed, by request kind: what a client still holds open.
   const open = {};
+  // Held replies to send once the faults change: a host that stalls, then answers.
+  let onLift = [];
+  const setFaults = (input) => {
+    faults.set(input);
+    const answers = onLift;
+    onLift = [];
+    answers.forEach((answer) => answer());
+  };
   faults.set(fault);
 
   // A record as served: its counts include the pings received since start.
@@ -72,8 +80,8 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
 
   const control = {
     /** Sets the active fault(s): a mode name, a fault object, a list of them, or null for none. */
-    setFault(input) { faults.set(input); },
-    clearFault() { faults.set(null); },
+    setFault(input) { setFaults(input); },
+    clearFault() { setFaults(null); },
     faults: () => faults.list(),
     /** Sets the configuration rows: a list of rows, one row object merged over the default, or null. */
     setConfig(input) { rows = configRows(input); },
@@ -82,7 +90,7 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
     setDelay(ms) { delay = Math.max(0, Number(ms) || 0); },
     /** Back to a clean start: no faults, the default configuration, no pings, an empty log. */
     reset() {
-      faults.set(null);
+      setFaults(null);
       rows = configRows(null);
       counters = new Map();
       log.clear();
@@ -108,6 +116,7 @@ export function createControl({ size = 300, fault = null, config = null, delayMs
     delay: () => delay,
     configRows: () => structuredClone(rows),
     withCounts,
+    onLift(answer) { onLift.push(answer); },
     opened(kind) { open[kind] = (open[kind] ?? 0) + 1; },
     closed(kind) { open[kind] -= 1; },
     ping(which, id) {

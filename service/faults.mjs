@@ -1,10 +1,13 @@
 // Fault modes: how a reply is spoiled on purpose, and which requests each one may touch.
 
-/** The kinds of request a fault can target; "all" means every kind the mode applies to. */
-export const TARGETS = ['list', 'config', 'counters', 'media', 'all'];
+/**
+ * The kinds of request a fault can target; "all" means every kind the mode applies to. Pictures
+ * are media too: "media" reaches pictures and files, "pictures" pictures alone.
+ */
+export const TARGETS = ['list', 'config', 'counters', 'media', 'pictures', 'all'];
 
 const JSON_KINDS = ['list', 'config', 'counters'];
-const EVERY_KIND = [...JSON_KINDS, 'media'];
+const EVERY_KIND = [...JSON_KINDS, 'media', 'pictures'];
 const ARRAY_KINDS = ['list', 'config'];
 
 /** Each mode, the request kinds it applies to, and its defaults. */
@@ -24,10 +27,10 @@ export const FAULT_MODES = {
   hostile: { kinds: ['list'], defaults: {} },
   large: { kinds: ['list'], defaults: { records: 0, nameLength: 0, chunked: false, empty: false } },
   // Replies that hold the connection: the head never comes, the body stops half-way, or it
-  // trickles one byte at a time.
-  stall: { kinds: JSON_KINDS, defaults: {} },
+  // trickles one byte at a time. Pictures can stall and trickle too, as a slow host's do.
+  stall: { kinds: [...JSON_KINDS, 'pictures'], defaults: {} },
   stallMidBody: { kinds: JSON_KINDS, defaults: {} },
-  trickle: { kinds: JSON_KINDS, defaults: { byteMs: 1000 } },
+  trickle: { kinds: [...JSON_KINDS, 'pictures'], defaults: { byteMs: 1000 } },
   // Counter replies whose bodies no client should read: one that never ends, and `bytes` of
   // gzip that is about a thousandth of that on the wire.
   endless: { kinds: ['counters'], defaults: {} },
@@ -69,12 +72,16 @@ export function normalizeFault(input) {
   return { ...known.defaults, ...fault };
 }
 
-function appliesTo(fault, kind) {
-  if (!FAULT_MODES[fault.mode].kinds.includes(kind)) return false;
-  return fault.target === 'all' || fault.target === kind;
+// `kinds`: what the request is, e.g. ['media', 'pictures'] for a picture.
+function appliesTo(fault, kinds) {
+  if (!kinds.some((kind) => FAULT_MODES[fault.mode].kinds.includes(kind))) return false;
+  return fault.target === 'all' || kinds.includes(fault.target);
 }
 
-/** The active faults. `take(kind)` yields the first that applies and uses up a `once` fault. */
+/**
+ * The active faults. `take(kind)` yields the first that applies and uses up a `once` fault;
+ * `kind` is one kind or the list of them that a request is.
+ */
 export function faultBoard() {
   let faults = [];
   return {
@@ -84,7 +91,8 @@ export function faultBoard() {
     },
     list: () => faults.map((fault) => ({ ...fault })),
     take(kind) {
-      const index = faults.findIndex((fault) => appliesTo(fault, kind));
+      const kinds = Array.isArray(kind) ? kind : [kind];
+      const index = faults.findIndex((fault) => appliesTo(fault, kinds));
       if (index < 0) return null;
       const fault = faults[index];
       if (fault.once) faults.splice(index, 1);

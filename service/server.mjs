@@ -4,120 +4,51 @@ import http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { readFlags, wantsHelp, wholeNumber } from './arguments.mjs';
 import { createControl } from './control.mjs';
-import { pageOf, readCount } from './catalogue.mjs';
+import { pageOf } from './catalogue.mjs';
 import { HELD_MODES, largePage, renderReply } from './faults.mjs';
+import {
+  BASE_PATH, CONFIG_PATH, CORS, COUNTER_REPLY, MEDIA_CACHE, METHODS, attachmentHeaders, counterId, findRoute, mediaName,
+  listen, pageRange, preflight, sendJson,
+} from './protocol.mjs';
 
-export const BASE_PATH = '/api';
-export const CONFIG_PATH = '/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php';
-const PAGE_SIZE = 30;
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Disposition, Content-Length',
-};
-const PREFLIGHT = {
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
-};
-const MEDIA_CACHE = 'public, max-age=86400';
+export { BASE_PATH, CONFIG_PATH };
 
 const jsonResult = (json, status = 200) => ({ json, status });
 
-function decodeName(text) {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
+// What the stand-in makes of each request of the protocol, by route name.
+const REPLIES = {
+  page(state, { query, fault }) {
+    if (fault?.mode === 'large') return jsonResult(largePage(fault));
+    const records = fault?.mode === 'hostile' ? state.hostile : state.catalogue;
+    const { from, count } = pageRange(query);
+    return jsonResult(pageOf(records, from, count).map(state.withCounts));
+  },
+  seen(state, { query }) {
+    state.ping('seen', counterId(query));
+    return jsonResult(COUNTER_REPLY);
+  },
+  download(state, { query }) {
+    state.ping('download', counterId(query));
+    return jsonResult(COUNTER_REPLY);
+  },
+  config: (state) => jsonResult(state.configRows()),
+  picture(state, { name }) {
+    const body = name === null ? null : state.media.picture(name);
+    if (!body) return null;
+    return { body, headers: { 'Content-Type': 'image/png', 'Cache-Control': MEDIA_CACHE } };
+  },
+  file(state, { name }) {
+    const body = name === null ? null : state.media.file(name);
+    if (!body) return null;
+    return { body, headers: { 'Content-Type': 'application/zip', ...attachmentHeaders(name), 'Cache-Control': MEDIA_CACHE } };
+  },
+};
 
-// Each route: the request kind (what faults target), and what it makes of the request.
-const ROUTES = [
-  {
-    kind: 'list',
-    match: (path) => path === `${BASE_PATH}/subCategory.php`,
-    reply(state, { query, fault }) {
-      if (fault?.mode === 'large') return jsonResult(largePage(fault));
-      const records = fault?.mode === 'hostile' ? state.hostile : state.catalogue;
-      const from = readCount(query.get('from'), 0);
-      const count = readCount(query.get('to'), PAGE_SIZE);
-      return jsonResult(pageOf(records, from, count).map(state.withCounts));
-    },
-  },
-  {
-    kind: 'counters',
-    match: (path) => path === `${BASE_PATH}/seensCount.php`,
-    reply(state, { query }) {
-      state.ping('seen', query.get('id') ?? '');
-      return jsonResult({ status: 'ok' });
-    },
-  },
-  {
-    kind: 'counters',
-    match: (path) => path === `${BASE_PATH}/downloadCount.php`,
-    reply(state, { query }) {
-      state.ping('download', query.get('id') ?? '');
-      return jsonResult({ status: 'ok' });
-    },
-  },
-  {
-    kind: 'config',
-    match: (path) => path === CONFIG_PATH,
-    reply: (state) => jsonResult(state.configRows()),
-  },
-  {
-    kind: 'media',
-    logKind: 'picture',
-    prefix: `${BASE_PATH}/images/`,
-    reply(state, { name }) {
-      const body = name === null ? null : state.media.picture(name);
-      if (!body) return null;
-      return { body, headers: { 'Content-Type': 'image/png', 'Cache-Control': MEDIA_CACHE } };
-    },
-  },
-  {
-    kind: 'media',
-    logKind: 'file',
-    prefix: `${BASE_PATH}/file/`,
-    reply(state, { name }) {
-      const body = name === null ? null : state.media.file(name);
-      if (!body) return null;
-      const fileName = name.replace(/["\\\r\n]/g, '_');
-      return {
-        body,
-        headers: {
-          'Content-Type': 'application/zip',
-          'Content-Disposition': `attachment; filename="${fileName}"`,
-          'Cache-Control': MEDIA_CACHE,
-        },
-      };
-    },
-  },
-];
-
-function findRoute(path) {
-  for (const route of ROUTES) {
-    if (route.prefix ? path.startsWith(route.prefix) : route.match(path)) return route;
-  }
-  return null;
-}
-
-function sendJson(res, status, value) {
-  const body = Buffer.from(JSON.stringify(value));
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Length': body.length,
-  });
-  res.end(body);
-}
-
-function preflight(res) {
-  res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' });
-  res.end();
-}
+// Pictures can be spoiled alone ('pictures') or with files ('media'); open replies are counted apart.
+const FAULT_KINDS = { picture: ['media', 'pictures'] };
+const OPEN_KINDS = { picture: 'pictures', file: 'files' };
 
 function readBody(req) {
   return new Promise((resolve, reject) => {
@@ -155,11 +86,19 @@ function* spaces(total) {
 }
 
 /** A reply written over time; each one goes on until it is done or the client lets go. */
-function writeHeld(res, reply, fault, later) {
+function writeHeld(res, reply, fault, later, onLift) {
   const { status, headers, body } = reply;
   switch (fault.mode) {
     case 'stall':
-      return; // no head, no body, ever
+      // No head, no body, ever; or, with `answerOnLift`, the whole reply once the fault is lifted.
+      if (fault.answerOnLift) {
+        onLift(() => {
+          if (res.destroyed) return;
+          res.writeHead(status, { ...headers, 'Content-Length': body.length });
+          res.end(body);
+        });
+      }
+      return;
     case 'stallMidBody':
       res.writeHead(status, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
@@ -214,14 +153,14 @@ function createHandler(state, timers) {
     }
 
     const route = findRoute(path);
-    const name = route?.prefix ? decodeName(path.slice(route.prefix.length)) : undefined;
+    const name = route?.prefix ? mediaName(route, path) : undefined;
     state.log.record({
       method: req.method,
       path,
       query: Object.fromEntries(url.searchParams),
       url: req.url,
       time: Date.now(),
-      ...(route?.logKind && { kind: route.logKind, name }),
+      ...(route?.prefix && { kind: route.name, name }),
     });
 
     if (req.method === 'OPTIONS') return preflight(res);
@@ -229,25 +168,26 @@ function createHandler(state, timers) {
       return sendJson(res, 200, { service: 'Fizzwick Mod Quillo stand-in catalogue', basePath: BASE_PATH, configPath: CONFIG_PATH });
     }
     if (!route) return sendJson(res, 404, { error: 'not found' });
-    if (!['GET', 'POST', 'HEAD'].includes(req.method)) return sendJson(res, 405, { error: 'method not allowed' });
+    if (!METHODS.has(req.method)) return sendJson(res, 405, { error: 'method not allowed' });
 
     // Only media that exist can be spoiled, so unknown names stay plain 404s.
     let result = null;
     if (route.kind === 'media') {
-      result = route.reply(state, { name });
+      result = REPLIES[route.name](state, { name });
       if (!result) return sendJson(res, 404, { error: 'not found' });
     }
-    const fault = state.takeFault(route.kind);
-    result ??= route.reply(state, { query: url.searchParams, fault });
+    const fault = state.takeFault(FAULT_KINDS[route.name] ?? route.kind);
+    result ??= REPLIES[route.name](state, { query: url.searchParams, fault });
 
     await wait(state.delay() + (fault?.mode === 'slow' ? fault.ms : 0));
     if (res.destroyed || req.socket.destroyed) return undefined;
     if (fault?.mode === 'reset') return req.socket.destroy();
 
     const reply = renderReply(result, fault, route.kind);
-    state.opened(route.kind);
-    res.on('close', () => state.closed(route.kind));
-    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later);
+    const openKind = OPEN_KINDS[route.name] ?? route.kind;
+    state.opened(openKind);
+    res.on('close', () => state.closed(openKind));
+    if (HELD_MODES.has(fault?.mode)) return writeHeld(res, reply, fault, later, state.onLift);
     // A chunked reply says nothing of its length until it ends.
     const length = fault?.mode === 'large' && fault.chunked ? {} : { 'Content-Length': reply.body.length };
     res.writeHead(reply.status, { ...reply.headers, ...length });
@@ -277,20 +217,12 @@ export async function startService(options = {}) {
       else res.destroy();
     });
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => { server.off('error', reject); resolve(); });
-  });
-  const actualPort = server.address().port;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  const where = await listen(server, port, host);
   let closing = null;
   return {
-    origin,
-    baseUrl: `${origin}${BASE_PATH}`,
-    configUrl: `${origin}${CONFIG_PATH}`,
-    controlUrl: `${origin}/__control`,
-    statsUrl: `${origin}/__stats`,
-    port: actualPort,
+    ...where,
+    controlUrl: `${where.origin}/__control`,
+    statsUrl: `${where.origin}/__stats`,
     control: state.control,
     close() {
       closing ??= new Promise((resolve) => {
@@ -306,34 +238,20 @@ export async function startService(options = {}) {
 
 const USAGE = 'usage: node service/server.mjs [--port 8787] [--host 127.0.0.1] [--size 300] [--fault <mode or JSON>] [--delay-ms N]';
 
+const FLAGS = {
+  '--port': ['port', wholeNumber],
+  '--host': ['host'],
+  '--size': ['size', wholeNumber],
+  '--delay-ms': ['delayMs', wholeNumber],
+  '--fault': ['fault', (text) => (text.trim().startsWith('{') ? JSON.parse(text) : text)],
+};
+
 function parseArguments(argv) {
-  const options = {};
-  const numeric = (flag, text) => {
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 0) throw new Error(`${flag} needs a non-negative integer`);
-    return value;
-  };
-  for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i].split(/=(.*)/s);
-    const value = () => {
-      const text = inline ?? argv[++i];
-      if (text === undefined) throw new Error(`${flag} needs a value`);
-      return text;
-    };
-    switch (flag) {
-      case '--port': options.port = numeric(flag, value()); break;
-      case '--host': options.host = value(); break;
-      case '--size': options.size = numeric(flag, value()); break;
-      case '--delay-ms': options.delayMs = numeric(flag, value()); break;
-      case '--fault': {
-        const text = value();
-        options.fault = text.trim().startsWith('{') ? JSON.parse(text) : text;
-        break;
-      }
-      case '--help': case '-h': console.log(USAGE); process.exit(0); break;
-      default: throw new Error(`unknown option ${argv[i]}\n${USAGE}`);
-    }
+  if (wantsHelp(argv)) {
+    console.log(USAGE);
+    process.exit(0);
   }
+  const options = readFlags(argv, FLAGS, USAGE);
   // With the slow mode, --delay-ms is its delay rather than an extra one.
   if (options.fault === 'slow' && options.delayMs !== undefined) {
     options.fault = { mode: 'slow', ms: options.delayMs };
@@ -343,6 +261,12 @@ function parseArguments(argv) {
 }
 
 async function main() {
+  // With a data folder this is the production server rather than the stand-in.
+  const argv = process.argv.slice(2);
+  if (argv.some((arg) => arg === '--data' || arg.startsWith('--data='))) {
+    const host = await import('./host.mjs');
+    return host.main(argv);
+  }
   let options;
   try {
     options = parseArguments(process.argv.slice(2));

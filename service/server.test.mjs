@@ -286,6 +286,36 @@ test('held replies: no head, half a body, a trickle; each lets go when the clien
   await settles(() => service.control.stats().open.list === 0 && service.control.stats().open.config === 0);
 });
 
+test('pictures alone stall, trickle or wait; files and pages go on, and a stalled picture lets go with its client', async () => {
+  const picture = `${service.baseUrl}/images/mod_1.png`;
+  const file = `${service.baseUrl}/file/mod_1.zip`;
+  const png = (await attempt(picture)).bytes;
+  service.control.setFault({ mode: 'stall', target: 'pictures' });
+  assert.deepEqual(await readFor(picture), { head: null, bytes: 0, ended: false });
+  assert.equal((await attempt(file)).status, 200);
+  assert.equal((await attempt(listUrl(0), { method: 'POST' })).status, 200);
+  await settles(() => service.control.stats().open.pictures === 0);
+
+  // A host that stalls, then answers: held pictures come whole once the fault is lifted.
+  service.control.setFault({ mode: 'stall', target: 'pictures', answerOnLift: true });
+  const held = attempt(picture);
+  await settles(() => service.control.stats().open.pictures === 1);
+  service.control.clearFault();
+  assert.deepEqual((await held).bytes, png);
+
+  service.control.setFault({ mode: 'trickle', target: 'pictures', byteMs: 30 });
+  const trickled = await readFor(picture, { ms: 500, max: 5 });
+  assert.equal(Number(trickled.head.length), png.length);
+  assert.equal(trickled.bytes, 5);
+
+  service.control.setFault({ mode: 'slow', target: 'pictures', ms: 300 });
+  const slow = await attempt(picture);
+  assert.ok(slow.ms >= 280);
+  assert.deepEqual(slow.bytes, png);
+  // "media" reaches files too; a stall never reaches them.
+  assert.throws(() => service.control.setFault({ mode: 'stall', target: 'media' }), /does not apply/);
+});
+
 test('counter replies without end: endless, and 1 GiB of gzip', async () => {
   service.control.setFault({ mode: 'endless', target: 'counters' });
   const endless = await readFor(`${service.baseUrl}/seensCount.php?id=1`, { max: 4 * 1024 * 1024 });

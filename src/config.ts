@@ -12,11 +12,14 @@ function flag(text: string | undefined): boolean | null {
   return text === 'true' ? true : text === 'false' ? false : null;
 }
 
-/** A whole number of milliseconds above 0, else the built-in value. */
-function milliseconds(text: string | undefined, builtIn: number): number {
+/** A whole number above 0, else the built-in value. */
+function count(text: string | undefined, builtIn: number): number {
   const value = Number(text);
   return Number.isSafeInteger(value) && value > 0 ? value : builtIn;
 }
+
+/** A whole number of milliseconds above 0, else the built-in value. */
+const milliseconds = count;
 
 function contentRating(text: string | undefined): ContentRating | null {
   return text === 'G' || text === 'PG' || text === 'T' || text === 'MA' ? text : null;
@@ -46,6 +49,19 @@ export const settings = {
   serviceSilenceMs: milliseconds(process.env.EXPO_PUBLIC_SERVICE_SILENCE_MS, 10_000),
   configTotalMs: milliseconds(process.env.EXPO_PUBLIC_CONFIG_TOTAL_MS, 15_000),
   catalogueTotalMs: milliseconds(process.env.EXPO_PUBLIC_CATALOGUE_TOTAL_MS, 30_000),
+  /**
+   * Pictures come from the service's host and share its few connections (six per host in a
+   * browser, five in OkHttp): at most `picturesAtOnce` load at a time, each within its own
+   * limits, so a stalled picture host never holds what the pages and counters need.
+   */
+  pictureSilenceMs: milliseconds(process.env.EXPO_PUBLIC_PICTURE_SILENCE_MS, 10_000),
+  pictureTotalMs: milliseconds(process.env.EXPO_PUBLIC_PICTURE_TOTAL_MS, 20_000),
+  picturesAtOnce: count(process.env.EXPO_PUBLIC_PICTURES_AT_ONCE, 3),
+  /**
+   * In the browser, a file whose download has shown no sign by then, from a host that has not
+   * been answering, is offered as a link.
+   */
+  downloadStartMs: milliseconds(process.env.EXPO_PUBLIC_DOWNLOAD_START_MS, 5_000),
   /**
    * The Google units in use until the configuration reply names others, and for the whole run
    * when it fails: Google's test units in development, the publisher's own in a release.

@@ -1,6 +1,7 @@
 import { decodeBody } from './charset';
 import { readJsonRecords, type RecordReading } from './json_records';
 import { RequestClock, type Limits, type TimeoutError } from './request_clock';
+import { noteHostAnswered, noteHostFailed } from '../utils/host_answers';
 
 /** Every way a request can end, read off the reply before any record is made. */
 export type ReplyOutcome<T> =
@@ -84,13 +85,22 @@ async function readBody(response: Response, clock: RequestClock): Promise<Uint8A
 }
 
 /** Sends one request with no body and no headers of our own. */
-function sendRequest(method: Method, url: string, signal: AbortSignal): Promise<Response> {
+async function sendRequest(method: Method, url: string, signal: AbortSignal): Promise<Response> {
   // The global is read at call time so tests and platforms can put their own fetch in place.
-  return globalThis.fetch(url, { method, signal });
+  const response = await globalThis.fetch(url, { method, signal });
+  // The host answers: pictures that failed on it may ask again, and a download there is trusted.
+  if (response.status >= 200 && response.status < 300) noteHostAnswered(url);
+  return response;
 }
 
 /** Sends and reads a reply of JSON records, within `limits`; never rejects. */
 export async function requestRecords<T>(method: Method, url: string, limits: Limits, reading: RecordReading<T>): Promise<ReplyOutcome<T>> {
+  const outcome = await sendAndRead(method, url, limits, reading);
+  if (outcome.kind === 'cannot-connect' || outcome.kind === 'timeout') noteHostFailed(url);
+  return outcome;
+}
+
+async function sendAndRead<T>(method: Method, url: string, limits: Limits, reading: RecordReading<T>): Promise<ReplyOutcome<T>> {
   const clock = new RequestClock(limits);
   let response: Response;
   let bytes: Uint8Array;
@@ -134,6 +144,9 @@ export async function sendAndLetGo(method: Method, url: string, limits: Limits):
     const response = await clock.race(sendRequest(method, url, clock.controller.signal));
     response.body?.cancel().catch(() => {});
     return response.status;
+  } catch (error) {
+    noteHostFailed(url);
+    throw error;
   } finally {
     clock.stop();
     // Also where a platform's reply has no stream to cancel.

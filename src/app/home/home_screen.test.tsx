@@ -7,6 +7,7 @@ import { UnityAdsManager } from '../../ads/unity_ads';
 import * as repository from '../../api/repository';
 import { Repository } from '../../api/repository';
 import { AppGlobals } from '../../app_globals';
+import { settings } from '../../config';
 import { QuilloModsController } from '../../controller/quillo_mod_controller';
 import { QuilloDataModel } from '../../model/quillo_data';
 import { adNetworks, type AdLoadCallback, type InterstitialAd } from '../../platform/ads';
@@ -750,6 +751,10 @@ describe('home gate', () => {
 });
 
 describe('a retry that inserts ahead of mounted cards', () => {
+  // Every mounted card's picture loads at once here: the turns at the host are not what is tested.
+  const atOnce = settings.picturesAtOnce;
+  beforeEach(() => void (settings.picturesAtOnce = 1000));
+  afterEach(() => void (settings.picturesAtOnce = atOnce));
   /** The picture view inside `node`: the one that reports its load. */
   function pictureIn(node: TestInstance | string): Record<'onLoad' | 'onError', (event: object) => void> | undefined {
     if (typeof node === 'string') return undefined;

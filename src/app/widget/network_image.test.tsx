@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { settings } from '../../config';
+import { noteHostAnswered } from '../../utils/host_answers';
 import { NetworkImage } from './network_image';
 
 // expo-image's Image is a pure component, as this one is: it builds again only for new props.
@@ -83,4 +85,36 @@ test.each([
   await fire((p) => p.onLoad());
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.queryByTestId('image-error')).toBeNull();
+});
+
+test('a picture past its limit gives way to the error icon, and comes back as a new element when the host answers', async () => {
+  jest.useFakeTimers();
+  const built = { ...settings };
+  Object.assign(settings, { picturesAtOnce: 1, pictureSilenceMs: 1000, pictureTotalMs: 3000 });
+  try {
+    await render(
+      <>
+        <NetworkImage uri="http://127.0.0.1/a.png" />
+        <NetworkImage uri="http://127.0.0.1/b.png" />
+      </>,
+    );
+    // One turn at the host: the second waits with its spinner and no element.
+    expect(screen.getAllByTestId('picture')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(screen.getAllByTestId('picture')).toHaveLength(1);
+    expect(picture().props.source).toEqual({ uri: 'http://127.0.0.1/b.png' });
+    await fire((p) => p.onLoad());
+
+    await act(async () => noteHostAnswered('http://127.0.0.1/api/seensCount.php?id=1'));
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    const again = screen.getAllByTestId('picture');
+    expect(again.map((view) => view.props.source.uri)).toEqual(['http://127.0.0.1/a.png', 'http://127.0.0.1/b.png']);
+    await act(async () => (again[0].props as ImageProps).onLoad());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  } finally {
+    Object.assign(settings, built);
+    jest.useRealTimers();
+  }
 });

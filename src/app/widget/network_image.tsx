@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { letGoOfPictures } from '../../platform/view/picture_view';
 import { Kcolor } from '../../utils/colors';
+import { PictureLoad, type PicturePhase } from './picture_load';
 
 type Props = {
   uri: string;
@@ -10,8 +12,6 @@ type Props = {
   contentFit?: ImageContentFit;
   accessibilityLabel?: string;
 };
-
-type Phase = 'loading' | 'done' | 'error';
 
 /**
  * The downloaded share in whole percent, null while the total is unknown. Only the spinner
@@ -42,37 +42,57 @@ function LoadingSpinner({ progress }: { progress: LoadProgress }) {
   return <ProgressSpinner fraction={percent === null ? null : percent / 100} />;
 }
 
-/** A picture through the disk cache, with a progress spinner and an error icon. */
+/**
+ * A picture through the disk cache, with a progress spinner and an error icon. It waits for its
+ * turn at the host, gives up at its limits, lets go when it leaves the screen, and after a failure
+ * asks once more when the host answers again (PictureLoad).
+ */
 export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit = 'fill', accessibilityLabel }: Props) {
   // The outcome belongs to the address it came from: a view handed another address (a list that
-  // moves or recycles its cells) starts again from loading, and a late answer for the old one
+  // moves or recycles its cells) starts again from waiting, and a late answer for the old one
   // is not taken for the new one's.
-  const [outcome, setOutcome] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
-  const phase: Phase = outcome.uri === uri ? outcome.phase : 'loading';
-  const progress = useMemo(() => new LoadProgress(), [uri]);
+  const [outcome, setOutcome] = useState<{ uri: string; phase: PicturePhase; attempt: number }>({
+    uri,
+    phase: 'waiting',
+    attempt: 0,
+  });
+  const [load, setLoad] = useState<PictureLoad | null>(null);
+  useEffect(() => {
+    const started = new PictureLoad(uri, (phase, attempt) => setOutcome({ uri, phase, attempt }));
+    setLoad(started);
+    return () => started.cancel();
+  }, [uri]);
+  const current = outcome.uri === uri && load !== null ? outcome : { phase: 'waiting' as const, attempt: 0 };
+  const progress = useMemo(() => new LoadProgress(), [uri, current.attempt]);
   // The picture's props keep their identity while the phase changes, so the picture itself is
   // not built again: in the browser each of its builds measures its box, a forced layout.
   const source = useMemo(() => ({ uri }), [uri]);
-  const onLoad = useCallback(() => setOutcome({ uri, phase: 'done' }), [uri]);
-  const onError = useCallback(() => setOutcome({ uri, phase: 'error' }), [uri]);
+  const onProgress = useCallback(
+    (event: { loaded: number; total: number }) => {
+      load?.heard();
+      progress.report(event);
+    },
+    [load, progress],
+  );
+  const onLoad = useCallback(() => load?.loaded(), [load]);
+  const onError = useCallback(() => load?.failed(), [load]);
+  const { phase, attempt } = current;
   return (
     <View style={[styles.box, style]}>
-      {phase !== 'error' && (
-        <Image
+      {(phase === 'loading' || phase === 'done') && (
+        <PictureElement
+          // Each new try is a new element: a browser keeps a failed element failed.
+          key={attempt}
           source={source}
-          cachePolicy="disk"
           contentFit={contentFit}
-          style={StyleSheet.absoluteFill}
-          // Without a label the picture is decorative: an empty alt keeps it out of the way.
-          accessibilityLabel={accessibilityLabel ?? ''}
-          accessible={accessibilityLabel !== undefined}
-          transition={0}
-          onProgress={progress.report}
+          accessibilityLabel={accessibilityLabel}
+          holdTurn={load!.holdTurn}
+          onProgress={onProgress}
           onLoad={onLoad}
           onError={onError}
         />
       )}
-      {phase === 'loading' && (
+      {(phase === 'waiting' || phase === 'loading') && (
         <View style={styles.center} pointerEvents="none">
           <LoadingSpinner progress={progress} />
         </View>
@@ -82,6 +102,46 @@ export const NetworkImage = memo(function NetworkImage({ uri, style, contentFit 
           <MaterialIcons name="error" size={24} color={Kcolor.appColor} accessibilityLabel="Picture failed to load" />
         </View>
       )}
+    </View>
+  );
+});
+
+type ElementProps = {
+  source: { uri: string };
+  contentFit: ImageContentFit;
+  accessibilityLabel?: string;
+  holdTurn: () => () => void;
+  onProgress: (event: { loaded: number; total: number }) => void;
+  onLoad: () => void;
+  onError: () => void;
+};
+
+/** The image view itself; when it goes, its load goes with it, and then its turn. */
+const PictureElement = memo(function PictureElement({ source, contentFit, accessibilityLabel, holdTurn, onProgress, onLoad, onError }: ElementProps) {
+  const holder = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = holder.current;
+    const freed = holdTurn();
+    return () => letGoOfPictures(node, freed);
+  }, [holdTurn]);
+  return (
+    <View ref={holder} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Image
+        source={source}
+        cachePolicy="disk"
+        contentFit={contentFit}
+        style={StyleSheet.absoluteFill}
+        // Without a label the picture is decorative: an empty alt keeps it out of the way.
+        accessibilityLabel={accessibilityLabel ?? ''}
+        accessible={accessibilityLabel !== undefined}
+        transition={0}
+        // The turns decide when a picture loads; a lazy one that waits for the viewport would
+        // hold its turn without loading.
+        loading="eager"
+        onProgress={onProgress}
+        onLoad={onLoad}
+        onError={onError}
+      />
     </View>
   );
 });

@@ -1,6 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { canLaunch, launch, launchFile } from './launcher.web';
 import { showFloatingLink } from '../notify';
+import { settings } from '../../config';
+import { noteHostAnswered, noteHostFailed } from '../../utils/host_answers';
 
 jest.mock('../notify', () => ({ showFloatingLink: jest.fn() }));
 
@@ -21,8 +23,13 @@ function setActivation(isActive: boolean | undefined) {
 }
 
 const downloadFrames = () => [...document.querySelectorAll('iframe')];
+const frameLoads = (frame: HTMLIFrameElement) =>
+  frame.dispatchEvent(new (document.defaultView as Window & typeof globalThis).Event('load'));
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
+  jest.useFakeTimers();
   linkMock.mockReset();
   open = jest.fn(() => ({}) as Window);
   Object.assign(window, { open });
@@ -80,12 +87,37 @@ describe('a file', () => {
     expect(linkMock).not.toHaveBeenCalled();
   });
 
-  it('whose reply is a page rather than a download is offered as a link', async () => {
+  it('whose reply is a page rather than a download is offered as a link, once', async () => {
     await launchFile(FILE);
     const [frame] = downloadFrames();
-    frame.dispatchEvent(new (document.defaultView as Window & typeof globalThis).Event('load'));
+    frameLoads(frame);
     expect(linkMock).toHaveBeenCalledWith('The download did not start.', 'Open the file', FILE, 10000);
     expect(downloadFrames()).toEqual([]);
+    jest.advanceTimersByTime(60000);
+    expect(linkMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a host that has not been answering, with no sign within the limit, is offered as a link; its frame stays for a late start', async () => {
+    settings.downloadStartMs = 3000;
+    noteHostFailed('http://127.0.0.1:8787/api/images/a.png');
+    await launchFile(FILE);
+    const [frame] = downloadFrames();
+    jest.advanceTimersByTime(2999);
+    expect(linkMock).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(linkMock).toHaveBeenCalledWith('The download did not start.', 'Open the file', FILE, 10000);
+    expect(downloadFrames()).toEqual([frame]);
+    // A page that comes at last offers nothing more.
+    frameLoads(frame);
+    expect(linkMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a host that answers is trusted to its frame: no link stands beside a download that started', async () => {
+    noteHostFailed(FILE);
+    noteHostAnswered('http://127.0.0.1:8787/api/seensCount.php?id=1');
+    await launchFile(FILE);
+    jest.advanceTimersByTime(60000);
+    expect(linkMock).not.toHaveBeenCalled();
   });
 
   it('keeps the last few frames only, each under its own name', async () => {

@@ -1,3 +1,5 @@
+import { settings } from '../../config';
+import { hostFailing } from '../../utils/host_answers';
 import { launchAddress, refusedLaunch } from '../launch_scheme';
 import { showFloatingLink } from '../notify';
 
@@ -55,15 +57,31 @@ export async function launchFile(url: string): Promise<boolean> {
   document.body.appendChild(frame);
   frames.push(frame);
   while (frames.length > KEPT_FRAMES) frames.shift()?.remove();
+  // A page gives its load; a download gives the page no sign at all, in any engine. So a download
+  // from a host that has not been answering (its last request or picture failed) would wait
+  // unseen: the limit offers the link then. From a host that answers, the frame is trusted: the
+  // link would otherwise stand beside every download that did start. Whichever comes first offers
+  // it, once.
+  let offered = false;
+  const offerLink = () => {
+    clearTimeout(unseen);
+    if (offered) return;
+    offered = true;
+    showFloatingLink('The download did not start.', 'Open the file', url, LINK_MS);
+  };
+  const unseen = setTimeout(() => {
+    if (hostFailing(url)) offerLink();
+  }, settings.downloadStartMs);
   // Attached after the frame's own blank page has loaded: a download loads nothing.
   frame.addEventListener('load', () => {
     forget(frame);
-    showFloatingLink('The download did not start.', 'Open the file', url, LINK_MS);
+    offerLink();
   });
-  // Opening into an existing frame is a navigation, not a pop-up.
+  // Opening into an existing frame is a navigation, not a pop-up. The frame stays after the
+  // limit: taking it away would cancel a download still on its way.
   if (window.open(url, frame.name) !== null) return true;
   forget(frame);
-  showFloatingLink('The download did not start.', 'Open the file', url, LINK_MS);
+  offerLink();
   return false;
 }
 
