@@ -1,7 +1,8 @@
 // app.json plus what is decided when the app is built: the AdMob app id, test ads for every build
 // but production (a production build refuses sample ids and the sandbox) and its test devices, the
 // launch queries, and the Android launch window in the splash's look, Meta's mediation adapter for
-// the admob route, and, for a production build, a release check of the merged manifest. The manifest asks only for what the app uses and keeps no
+// the admob route, the crash reporter where a DSN is set, and, for a production build, a release
+// check of the merged manifest. The manifest asks only for what the app uses and keeps no
 // backup (app.json).
 const withNativeSplash = require('./plugins/native_splash');
 const { releaseSettings } = require('./plugins/release_settings');
@@ -23,8 +24,15 @@ module.exports = ({ config }) => {
           childDirected: process.env.EXPO_PUBLIC_ADS_CHILD_DIRECTED === 'true',
         },
       ],
+      // The crash reporter, only with its DSN (plugins/crash_reports.js).
+      ...(release.crashReports ? [['@sentry/react-native/expo', release.crashReports.plugin]] : []),
     ],
-    // Read by the real ad adapters (src/platform/ads/build.ts).
-    extra: { ...config.extra, ads: { testAds: release.testAds, testDevices: release.testDevices } },
+    extra: {
+      ...config.extra,
+      // Read by the real ad adapters (src/platform/ads/build.ts).
+      ads: { testAds: release.testAds, testDevices: release.testDevices },
+      // Read by the crash reporter (src/platform/crash/reporter.ts).
+      ...(release.crashReports ? { crashReports: { environment: release.crashReports.environment } } : {}),
+    },
   });
 };

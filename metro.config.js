@@ -5,7 +5,24 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// With a crash reporter's DSN, the bundles and their source maps carry the debug ids that match
+// a report's frames to the maps uploaded at build time; without one the reporter is left out whole.
+const crashReports = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN);
+const crashReporters = new Set(['@sentry/react-native', '@sentry/browser']);
+// The reporter's packages each find a copy of their core of their own under them (lighthouse's
+// older one holds the top of node_modules): one copy, the reporter's, serves them all.
+const sentryCore = /^@sentry\/core(\/|$)/;
+const sentryCoreFrom = crashReports ? path.join(path.dirname(require.resolve('@sentry/react-native/package.json')), 'package.json') : null;
+
+const config = crashReports
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      getDefaultConfig,
+      includeWebReplay: false,
+      includeWebFeedback: false,
+      enableSourceContextInDevelopment: false,
+      optionsFile: false,
+    })
+  : getDefaultConfig(__dirname);
 
 const stackInteractionManager = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js');
 const reactNativeIndex = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
@@ -27,6 +44,10 @@ const homeScreen = path.join('src', 'app', 'home', 'home_screen.tsx');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === chunkLoader) return { type: 'sourceFile', filePath: chunkLoaderFile };
+  if (!crashReports && crashReporters.has(moduleName)) return { type: 'empty' };
+  if (sentryCoreFrom && sentryCore.test(moduleName) && context.originModulePath !== sentryCoreFrom) {
+    return (upstream ?? context.resolveRequest)({ ...context, originModulePath: sentryCoreFrom }, moduleName, platform);
+  }
   if (moduleName.startsWith(googleAdsSource) && /^[A-Za-z]+$/.test(moduleName.slice(googleAdsSource.length))) {
     return { type: 'sourceFile', filePath: path.join(googleAdsSourceDir, `${moduleName.slice(googleAdsSource.length)}.ts`) };
   }

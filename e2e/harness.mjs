@@ -18,11 +18,11 @@ if (!ENGINES.includes(ENGINE)) throw new Error(`E2E_ENGINE is one of ${ENGINES.j
 /**
  * Each engine's own loopback ports, from one base (E2E_BASE_PORT), so that the engines run side
  * by side: service and app at base + 2k and base + 2k + 1, the guard against outside traffic at
- * base + 6 + k, WebKitWebDriver at base + 9.
+ * base + 6 + k, WebKitWebDriver at base + 9, the crash reporter's stand-in ingest at base + 10 + k.
  */
 export function enginePorts(engine = ENGINE, base = Number(process.env.E2E_BASE_PORT || 18787)) {
   const k = ENGINES.indexOf(engine);
-  return { service: base + 2 * k, app: base + 2 * k + 1, guard: base + 6 + k, driver: base + 9 };
+  return { service: base + 2 * k, app: base + 2 * k + 1, guard: base + 6 + k, driver: base + 9, crashIngest: base + 10 + k };
 }
 const PORTS = enginePorts();
 // The service address is baked into the build, so each engine has its build and fixed ports.
@@ -33,6 +33,10 @@ export const buildDir = (engine = ENGINE, { served = false } = {}) =>
   join(ROOT, ['dist-e2e', ...(served ? ['served'] : []), ...(engine === 'chromium' ? [] : [engine])].join('-'));
 export const BUILD_DIR = buildDir();
 export const SERVED_DIR = buildDir(ENGINE, { served: true });
+/** A test build that reports crashes to a stand-in of the reporter's ingest endpoint (Chromium's only). */
+export const CRASH_BUILD_DIR = join(ROOT, 'dist-e2e-crash');
+/** That build's DSN: the stand-in on its loopback port. */
+export const crashDsn = (engine = ENGINE) => `http://0123456789abcdef0123456789abcdef@127.0.0.1:${enginePorts(engine).crashIngest}/1`;
 
 export function findChromium() {
   return findBinary('Chromium', [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'], "install Debian's chromium or set CHROMIUM_PATH to a Chromium or Chrome binary.");

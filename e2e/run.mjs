@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { webBundleCheck } from '../scripts/android_facts.mjs';
 import { exportWeb } from '../scripts/web_export.mjs';
 import { findBinary } from './engine/binaries.mjs';
-import { ENGINES, ROOT, buildDir, enginePorts, findChromium } from './harness.mjs';
+import { CRASH_BUILD_DIR, ENGINES, ROOT, buildDir, crashDsn, enginePorts, findChromium } from './harness.mjs';
 import { LIMITS_ENV } from './service_limits.mjs';
 
 // These need Chromium's own protocol (the soak reads heap figures) or its request routing. Meta's
 // admob route changes only which sandbox network answers the slots that the other engines already
 // walk on the direct route: once is enough.
-const CHROMIUM_ONLY = new Set(['hostile.e2e.mjs', 'soak.e2e.mjs', 'meta_route.e2e.mjs']);
+const CHROMIUM_ONLY = new Set(['hostile.e2e.mjs', 'soak.e2e.mjs', 'meta_route.e2e.mjs', 'crash_reports.e2e.mjs']);
 
 const args = process.argv.slice(2);
 const picked = args.find((a) => a.startsWith('--engine='))?.slice('--engine='.length) ?? process.env.E2E_ENGINES;
@@ -39,15 +39,22 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   // One after the other: the exports share Metro's cache. Each is the real export, its
   // Content-Security-Policy included: for each engine the test build, which reads the sandbox's
   // knobs from the page's address, and the export made for serving, which reads none.
-  for (const [engine, served] of engines.flatMap((engine) => [[engine, false], [engine, true]])) {
+  // Beside Chromium's, a test build that reports crashes to a loopback stand-in of the reporter.
+  const builds = engines.flatMap((engine) => [
+    { engine, served: false },
+    { engine, served: true },
+    ...(engine === 'chromium' ? [{ engine, served: false, crash: true }] : []),
+  ]);
+  for (const { engine, served, crash } of builds) {
     const service = `http://127.0.0.1:${enginePorts(engine).service}`;
     const status = exportWeb(
-      buildDir(engine, { served }),
+      crash ? CRASH_BUILD_DIR : buildDir(engine, { served }),
       {
         ...process.env,
         EXPO_PUBLIC_CATALOGUE_BASE_URL: `${service}/api`,
         EXPO_PUBLIC_CONFIG_URL: `${service}/Application_Api/Quillo_Playground_Mod_Fizzwick_Mod_Quillo.php`,
         ...LIMITS_ENV,
+        EXPO_PUBLIC_SENTRY_DSN: crash ? crashDsn(engine) : '',
       },
       { clear: true, served },
     );

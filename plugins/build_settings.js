@@ -6,6 +6,7 @@
 const builtIn = require('../src/built_in_ids.json');
 const serviceDefaults = require('../src/service_defaults.json');
 const { addressProblem } = require('./service_address');
+const { dsnFormProblem } = require('./crash_reports');
 
 /** Google's published sample ids (test ads only) start so. */
 const GOOGLE_SAMPLE_PUBLISHER = '3940256099942544';
@@ -95,6 +96,12 @@ const FORMATS = {
     shape: 'whole milliseconds above 0',
     problem: (name, value) => (/^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value)) ? null : `${name} (${quoted(value)}) must be a whole number of milliseconds above 0`),
   },
+  sentryDsn: { shape: '`https://<key>@<host>/<project id>`', problem: dsnFormProblem },
+  slug: {
+    shape: 'lower case letters, digits, `-`, `_`',
+    problem: (name, value) => (/^[a-z0-9][a-z0-9_-]*$/.test(value) ? null : `${name} (${quoted(value)}) is not a Sentry slug: lower case letters, digits, "-" and "_", as in the project's address on Sentry`),
+  },
+  secret: { shape: 'an EAS secret', problem: (name, value) => spaced(name, value) },
   count: {
     shape: 'whole number above 0',
     problem: (name, value) => (/^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value)) ? null : `${name} (${quoted(value)}) must be a whole number above 0`),
@@ -172,6 +179,11 @@ const BUILD_SETTINGS = [
   { name: 'EXPO_PUBLIC_DOWNLOAD_START_MS', key: 'downloadStartMs', what: 'in the browser, a download with no sign by then, from a host that has not been answering, offers its link', format: 'milliseconds', builtIn: '5000', production: 'optional' },
   { name: 'EXPO_PUBLIC_ADS_CHILD_DIRECTED', key: 'childDirected', what: 'child-directed treatment, for all three networks', format: 'flag', builtIn: null, production: 'optional' },
   { name: 'EXPO_PUBLIC_ADS_MAX_AD_CONTENT_RATING', key: 'maxAdContentRating', what: 'maximum ad content rating (Google)', format: 'rating', builtIn: null, production: 'optional' },
+  { name: 'EXPO_PUBLIC_SENTRY_DSN', key: 'crashReportsDsn', what: "the crash reporter's DSN (Sentry): set, crashes are reported", format: 'sentryDsn', builtIn: null, production: 'optional' },
+  { name: 'SENTRY_ORG', what: "Sentry organisation, for the source maps' upload at build time (required in production with a DSN)", format: 'slug', builtIn: null, production: 'optional', trimmed: true },
+  { name: 'SENTRY_PROJECT', what: "Sentry project, for the source maps' upload at build time (required in production with a DSN)", format: 'slug', builtIn: null, production: 'optional', trimmed: true },
+  { name: 'SENTRY_URL', what: 'Sentry\'s address, for a Sentry of the publisher\'s own', format: 'link', builtIn: null, production: 'optional', trimmed: true },
+  { name: 'SENTRY_AUTH_TOKEN', what: "the source maps' upload token, read by the build machine only", format: 'secret', builtIn: null, production: 'optional' },
   { name: 'EXPO_PUBLIC_ADS_SANDBOX', what: 'the sandbox ads on a device, for development without fill', format: 'one', builtIn: null, production: 'refused',
     refused: 'EXPO_PUBLIC_ADS_SANDBOX=1 would ship the sandbox ads instead of the real SDKs' },
   { name: 'ADMOB_TEST_DEVICE_IDS', what: "Google's test devices: the app's own units, served to them as test ads", format: 'admobDevices', builtIn: null, production: 'refused',

@@ -6,6 +6,7 @@
 // which then see the app's own units (and Meta's bids through AdMob) as test ads.
 
 const { BUILD_SETTINGS, GOOGLE_SAMPLE_PUBLISHER: SAMPLE_NUMBER, idList, valueOf, settingProblems, publisherProblems } = require('./build_settings');
+const { crashReportSettings } = require('./crash_reports');
 
 /** Google's published sample app ids (test ads only) start so. */
 const GOOGLE_SAMPLE_PUBLISHER = `ca-app-pub-${SAMPLE_NUMBER}~`;
@@ -30,6 +31,7 @@ function releaseSettings(env) {
       "ADMOB_TEST_DEVICE_IDS makes this build ask for the app's own AdMob units, which serve only under the app's own app id: set ADMOB_ANDROID_APP_ID too",
     );
   }
+  const crashReports = crashReportSettings(env, production, problems);
   if (problems.length > 0) {
     const what = production ? 'This production build (EAS_BUILD_PROFILE=production) cannot be configured' : 'The build settings are wrong';
     throw new Error(
@@ -53,6 +55,8 @@ function releaseSettings(env) {
     testDevices: production ? [] : devices,
     /** Outside production an unset route is the direct one. */
     metaRoute: route === 'admob' ? 'admob' : 'direct',
+    /** Null without a crash reporter's DSN; else Sentry's plugin options and the reports' environment. */
+    crashReports,
   };
 }
 

@@ -3,7 +3,8 @@
 // and Gradle file, autolinking, the SDK pins of the local modules against the versions the networks
 // still serve, Meta's mediation adapter against its SDK pin, the release refusals of the
 // configuration, eas.json, the Hermes bundle, the order of the bundle's start-up, the web bundle's
-// freedom from native SDKs, the Kotlin lint, and the plain Kotlin compiled and tested.
+// freedom from native SDKs, the crash reporter's set-up and its absence from the start-up, the
+// Kotlin lint, and the plain Kotlin compiled and tested.
 // Offline; prints one line per check.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -11,7 +12,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
-import { countInWorker } from '../bench/android_start.mjs';
+import { countInWorker, modulesOf } from '../bench/android_start.mjs';
 import {
   adapterBuiltForCheck,
   adapterVersionCheck,
@@ -95,7 +96,22 @@ async function prebuiltCopy(what, runEnv) {
   const prebuild = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], copy, runEnv);
   report(prebuild.status === 0, `expo prebuild -p android --no-install (${what})`, prebuild.status === 0 ? '' : tail(prebuild.stderr + prebuild.stdout));
   const read = (...path) => (prebuild.status === 0 ? readFileSync(join(copy, 'android', ...path), 'utf8') : '');
-  return { copy, ok: prebuild.status === 0, manifest: read('app', 'src', 'main', 'AndroidManifest.xml'), gradle: read('app', 'build.gradle') };
+  const sentryProperties = join(copy, 'android', 'sentry.properties');
+  return {
+    copy,
+    ok: prebuild.status === 0,
+    manifest: read('app', 'src', 'main', 'AndroidManifest.xml'),
+    gradle: read('app', 'build.gradle'),
+    sentryProperties: existsSync(sentryProperties) ? readFileSync(sentryProperties, 'utf8') : null,
+  };
+}
+
+/** Whether app/build.gradle applies the crash reporter's Gradle script (its source maps' upload), and whether that upload is off. */
+function crashReporterGradle(gradle) {
+  return {
+    applied: /^apply from: new File\(.*@sentry\/react-native\/package\.json.*"sentry\.gradle\.kts"\)$/m.test(gradle),
+    uploadOff: /shouldSentryAutoUploadGeneral = \{ -> return false \}/.test(gradle),
+  };
 }
 
 const manifestAppId = (manifest) => manifest.match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/)?.[1];
@@ -117,13 +133,22 @@ async function prebuildChecks(modules) {
   const cleared = { ADMOB_ANDROID_APP_ID: '', EXPO_PUBLIC_META_ROUTE: 'admob' };
   const [preview, production] = await Promise.all([
     profileEnv('preview').then((profile) => prebuiltCopy('preview', { ...env, ...cleared, ...profile })),
-    prebuiltCopy('production', { ...env, ...PRODUCTION, ...OWN_UNITS, EXPO_PUBLIC_META_ROUTE: 'admob' }),
+    prebuiltCopy('production', { ...env, ...PRODUCTION, ...OWN_UNITS, ...CRASH_REPORTS, EXPO_PUBLIC_META_ROUTE: 'admob' }),
   ]);
   try {
     if (production.ok) {
       report(manifestAppId(production.manifest) === PRODUCTION.ADMOB_ANDROID_APP_ID, 'manifest (production): the app\'s own AdMob application id', manifestAppId(production.manifest) ?? 'missing');
       const runs = releaseCheckRuns(production.gradle, undefined);
       report(runs === true, "app/build.gradle (production): a release whose merged manifest holds Google's sample app id fails", runs === true ? '' : runs === null ? 'no check' : 'the check is off');
+      // With a DSN: Sentry's Gradle script uploads the release's source maps, to the project named, with the token from the build's secrets.
+      const sentry = crashReporterGradle(production.gradle);
+      const properties = production.sentryProperties ?? '';
+      const named = properties.includes(`defaults.org=${CRASH_REPORTS.SENTRY_ORG}`) && properties.includes(`defaults.project=${CRASH_REPORTS.SENTRY_PROJECT}`);
+      report(
+        sentry.applied && !sentry.uploadOff && named && !/^auth\.token=/m.test(properties),
+        "app/build.gradle (production, with a DSN): the crash reporter's source maps uploaded at build time, to the project named, no token written",
+        `${sentry.applied ? 'applied' : 'not applied'}, upload ${sentry.uploadOff ? 'off' : 'on'}, sentry.properties ${production.sentryProperties === null ? 'missing' : named ? 'names the project' : 'names no project'}`,
+      );
     }
     if (!preview.ok) return;
     const { copy, manifest, gradle } = preview;
@@ -153,6 +178,9 @@ async function prebuildChecks(modules) {
     const backup = application.match(/android:allowBackup="([^"]*)"/)?.[1];
     report(backup === 'false', 'manifest: no backup (android:allowBackup="false")', backup ?? 'unset');
 
+    const previewSentry = crashReporterGradle(gradle);
+    report(!previewSentry.applied && preview.sentryProperties === null, "app/build.gradle (preview, no DSN): no crash reporter's Gradle script");
+
     const adapter = `${META_ADAPTER.artifact}:${META_ADAPTER.version}`;
     report(gradle.includes(`implementation "${adapter}"`), `app/build.gradle (admob route): Meta's mediation adapter ${adapter}`);
 
@@ -176,10 +204,11 @@ async function prebuildChecks(modules) {
 
 // ---- the Hermes bundle -------------------------------------------------------------------
 
-/** `expo export -p android` into `out` with one extra flag; reports it, and says whether it worked. */
-async function exportAndroid(out, flag) {
-  const exported = await run('npx', ['expo', 'export', '-p', 'android', flag, '--output-dir', out], ROOT);
-  report(exported.status === 0, `expo export -p android ${flag}`, exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
+/** `expo export -p android` into `out` with extra flags; reports it, and says whether it worked. */
+async function exportAndroid(out, flag, runEnv = env, what = '') {
+  const flags = flag.split(' ');
+  const exported = await run('npx', ['expo', 'export', '-p', 'android', ...flags, '--output-dir', out], ROOT, runEnv);
+  report(exported.status === 0, `expo export -p android ${flag}${what}`, exported.status === 0 ? '' : tail(exported.stderr + exported.stdout));
   return exported.status === 0;
 }
 
@@ -235,6 +264,30 @@ async function startUpOrderCheck() {
   }
 }
 
+// ---- the crash reporter, off the start-up path ----------------------------------------------
+
+// With a DSN the bundle carries Sentry's SDK, but start-up runs none of it before the splash's
+// first frame: it is required only once consent allows it, after the splash is drawn.
+async function crashReporterStartCheck() {
+  const out = mkdtempSync(join(tmpdir(), 'check-android-crash-'));
+  try {
+    const withDsn = { ...env, EXPO_PUBLIC_SENTRY_DSN: CRASH_REPORTS.EXPO_PUBLIC_SENTRY_DSN };
+    if (!(await exportAndroid(out, '--no-bytecode --source-maps', withDsn, ' (with a crash reporter DSN)'))) return;
+    const bundle = filesUnder(join(out, '_expo', 'static', 'js', 'android')).find((path) => path.endsWith('.js'));
+    const modules = modulesOf(readFileSync(bundle, 'utf8'), JSON.parse(readFileSync(`${bundle}.map`, 'utf8')), ROOT);
+    const reporter = [...modules].filter(([, module]) => module.path.includes('node_modules/@sentry/'));
+    const startUp = await countInWorker(bundle, { drawn: /^splash-screen$/ });
+    const early = startUp.ids.filter((id) => reporter.some(([reporterId]) => reporterId === id));
+    report(
+      reporter.length > 0 && early.length === 0 && startUp.errors.length === 0,
+      "android bundle (with a DSN): none of the crash reporter's modules runs before the splash's first frame",
+      `${reporter.length} in the bundle (${Math.round(reporter.reduce((sum, [, module]) => sum + module.bytes, 0) / 1024)} KB), ${early.length} before the first frame${startUp.errors.length ? `; ${startUp.errors.join('; ')}` : ''}`,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 // ---- the Kotlin sources ------------------------------------------------------------------
 
 async function kotlinLint() {
@@ -276,6 +329,12 @@ function servedVersionChecks(modules) {
 
 const SAMPLE_APP_ID = TEST_ADMOB_APP_ID;
 const { PRODUCTION, OWN_UNITS } = require('../plugins/release_examples.js');
+/** A production build's crash reporter: its DSN and the project its source maps go to. */
+const CRASH_REPORTS = {
+  EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@o12345.ingest.sentry.io/4506789',
+  SENTRY_ORG: 'fizzwick',
+  SENTRY_PROJECT: 'mod-quillo',
+};
 const { BUILD_SETTINGS } = require('../plugins/build_settings.js');
 
 async function releaseConfigChecks() {
@@ -388,7 +447,7 @@ async function main() {
   servedVersionChecks(modules);
   await Promise.all([
     prebuildChecks(modules),
-    androidBundleChecks(modules).then(startUpOrderCheck),
+    androidBundleChecks(modules).then(startUpOrderCheck).then(crashReporterStartCheck),
     kotlinLint(),
     kotlinCheck(),
     releaseConfigChecks(),

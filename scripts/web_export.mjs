@@ -17,11 +17,12 @@ const ROOT = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'service_defaults.json'), 'utf8'));
 
-/** The two service addresses the build uses, read as src/config.ts reads them. */
+/** The addresses the build talks to, read as src/config.ts reads them: the two services, the crash reporter's. */
 export function buildSettings(env = process.env) {
   return {
     catalogueBaseUrl: env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULTS.catalogueBaseUrl,
     configUrl: env.EXPO_PUBLIC_CONFIG_URL || DEFAULTS.configUrl,
+    crashReportsDsn: env.EXPO_PUBLIC_SENTRY_DSN || null,
   };
 }
 
@@ -77,6 +78,8 @@ export function contentSecurityPolicy(html, settings, { header = false, runtime 
   const unique = (list) => [...new Set(list)];
   const catalogue = new URL(settings.catalogueBaseUrl).origin;
   const config = new URL(settings.configUrl).origin;
+  // Crash reports go to the DSN's host.
+  const reports = settings.crashReportsDsn ? [new URL(settings.crashReportsDsn).origin] : [];
   const directives = [
     ["default-src", "'none'"],
     ['script-src', "'self'", ...unique(scripts.map(hashSource))],
@@ -84,7 +87,7 @@ export function contentSecurityPolicy(html, settings, { header = false, runtime 
     // The splash logo is inline; pictures come from the catalogue, the app's own from its origin.
     ['img-src', "'self'", 'data:', catalogue],
     ['font-src', "'self'"],
-    ['connect-src', ...unique([catalogue, config])],
+    ['connect-src', ...unique([catalogue, config, ...reports])],
     // Files download through a hidden frame that opens the catalogue's file address.
     ['frame-src', catalogue],
     ['object-src', "'none'"],

@@ -77,6 +77,8 @@ export const settings = {
   storeUrl: process.env.EXPO_PUBLIC_STORE_URL || builtIn.storeUrl,
   privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL || builtIn.privacyPolicyUrl,
   tutorialVideoUrl: process.env.EXPO_PUBLIC_TUTORIAL_URL || builtIn.tutorialVideoUrl,
+  /** The crash reporter's DSN: unset, the app makes and sends no crash report. */
+  crashReportsDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || null,
   /**
    * Audience settings for all three networks (app.config.js checks the values when the app is
    * built). A publisher whose Play audience includes children must set both.

@@ -1,6 +1,7 @@
 import { startAdSdks } from './ads/ad_sdks';
 import { gatherConsent } from './consent/consent';
 import { startSplashSequenceEarly } from './app/splash/splash_sequence';
+import { startCrashReports } from './crash_reports';
 import './platform/start/chunk_loader';
 import { afterPageSplash } from './platform/start/page_splash';
 import { registerRoot } from './platform/start/register_root';
@@ -40,6 +41,7 @@ async function showFormHost(): Promise<void> {
 export async function startUp(): Promise<void> {
   registerRoot();
   if (await gatherConsent(showFormHost)) await startAdSdks();
+  void startCrashReports();
   // The app's view is handed over once; a hand-over that the splash tries again only prepares
   // the home screen again.
   let shown: ReturnType<typeof loadApp> | null = null;

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { developerLog, printLine } from '../../utils/diagnostics';
+import { reportCaught } from '../crash/reporter';
 
 // A view that throws while the root draws would otherwise take the whole root down and leave a
 // bare page (or, on a phone, the native splash for good): a plain notice stands in its place.
@@ -17,6 +18,8 @@ export class RootBoundary extends Component<Props, { failed: boolean }> {
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     printLine(`The app could not be drawn: ${String(error)}`);
     if (info.componentStack) developerLog(`root: ${info.componentStack.trim()}`);
+    // Caught here, it would reach no global handler: the crash reporter is told itself.
+    reportCaught(error, info.componentStack);
   }
 
   render(): ReactNode {
