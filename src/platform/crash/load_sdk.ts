@@ -1,6 +1,6 @@
 // A phone's bundle holds every module and runs each when it is first required: the reporter's
 // code runs only from here.
-import type { LoadedSdk } from './reporter';
+import type { LoadedSdk } from './sdk';
 
 export const loadSdk = async (): Promise<LoadedSdk> => {
   const Sentry = require('@sentry/react-native') as typeof import('@sentry/react-native');

@@ -2,7 +2,7 @@
 // The React Native SDK would share react-native-web and react-dom with the app's chunk, and the
 // bundler would move what they share into the page's first scripts. A build without a DSN has no
 // such chunk, nor the scripts that any chunk beside the app's brings into the page.
-import type { LoadedSdk } from './reporter';
+import type { LoadedSdk } from './sdk';
 
 const reporter = async (): Promise<LoadedSdk> => {
   const Sentry = await import('@sentry/browser');

@@ -4,18 +4,9 @@
 // without a DSN has none of it (metro.config.js resolves both to nothing).
 
 import { loadSdk } from './load_sdk';
+import type { CrashSdk, LoadedSdk } from './sdk';
 
-/** What the app needs of either SDK. */
-export type CrashSdk = {
-  /** Starts it: from then on uncaught errors and rejections (and, on a phone, native crashes) are sent. */
-  start(dsn: string, environment: string): void;
-  /** Sends what is queued, then nothing more. */
-  stop(): Promise<unknown>;
-  capture(error: unknown, componentStack: string | null): void;
-};
-
-/** The SDK and the app configuration's `extra`, loaded together. */
-export type LoadedSdk = { sdk: CrashSdk; extra: unknown };
+export type { CrashSdk, LoadedSdk };
 
 let loaded: Promise<LoadedSdk> | null = null;
 let running: CrashSdk | null = null;
