@@ -65,4 +65,14 @@ async function sent(ingest, message, ms = 3000) {
   return false;
 }
 
-module.exports = { startCrashIngest, envelopeItems, sent };
+// The SDK's tracing starts an interval as it loads, which would keep a test's worker alive.
+function unrefIntervals() {
+  const setInterval_ = globalThis.setInterval;
+  globalThis.setInterval = (...args) => {
+    const timer = setInterval_(...args);
+    timer?.unref?.();
+    return timer;
+  };
+}
+
+module.exports = { startCrashIngest, envelopeItems, sent, unrefIntervals };

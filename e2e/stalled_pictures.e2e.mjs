@@ -41,16 +41,22 @@ const pictures = (page) =>
     };
   });
 
+// The most pictures the service has held open at once since this was called.
+function sampleMostOpen(service) {
+  let most = 0;
+  sampler = setInterval(() => {
+    most = Math.max(most, service.control.stats().open.pictures ?? 0);
+  }, 10);
+  return () => most;
+}
+
 const picturesAsked = (service) => service.control.stats().requests.filter((r) => r.kind === 'picture');
 
 test('pictures that stall, then answer: the next page, a mod page, both counters and the file go, and the pictures come back', async () => {
   app = await openApp({ query: NO_ADS, service: { fault: { mode: 'stall', target: 'pictures', answerOnLift: true } } });
   const { page, service } = app;
   // Never more stalled pictures than the few the app allows at once, in any engine.
-  let mostOpen = 0;
-  sampler = setInterval(() => {
-    mostOpen = Math.max(mostOpen, service.control.stats().open.pictures ?? 0);
-  }, 10);
+  const mostOpen = sampleMostOpen(service);
   const closeAd = page.getByTestId('close-ad');
   await closeAd.waitFor({ timeout: 15000 });
   await closeAd.click();
@@ -100,16 +106,13 @@ test('pictures that stall, then answer: the next page, a mod page, both counters
     const now = await pictures(page);
     return now.failed === 0 && now.loaded === now.cards;
   }, 'the pictures to come back', 4 * TOTAL_MS);
-  assert.ok(mostOpen <= AT_ONCE, `${mostOpen} pictures held open at once`);
+  assert.ok(mostOpen() <= AT_ONCE, `${mostOpen()} pictures held open at once`);
 });
 
 test('pictures that take 5 s each: four pages in a row come, and every picture with them', async () => {
   app = await openApp({ query: NO_ADS, service: { fault: { mode: 'slow', target: 'pictures', ms: 5000 } } });
   const { page, service } = app;
-  let mostOpen = 0;
-  sampler = setInterval(() => {
-    mostOpen = Math.max(mostOpen, service.control.stats().open.pictures ?? 0);
-  }, 10);
+  const mostOpen = sampleMostOpen(service);
   const closeAd = page.getByTestId('close-ad');
   await closeAd.waitFor({ timeout: 15000 });
   await closeAd.click();
@@ -123,5 +126,5 @@ test('pictures that take 5 s each: four pages in a row come, and every picture w
     const now = await pictures(page);
     return now.failed === 0 && now.loaded === now.cards;
   }, 'every built card\'s picture', 6 * TOTAL_MS);
-  assert.ok(mostOpen <= AT_ONCE, `${mostOpen} pictures held open at once`);
+  assert.ok(mostOpen() <= AT_ONCE, `${mostOpen()} pictures held open at once`);
 });

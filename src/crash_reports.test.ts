@@ -4,15 +4,9 @@ import type { ConsentState } from './consent/state';
 // Crash reports from a thrown error to a loopback stand-in of the reporter's ingest endpoint,
 // through the real SDK and the sandbox's consent form, and the consent rule that starts them.
 
-const { startCrashIngest, sent } = require('../e2e/crash_ingest.cjs') as typeof import('../e2e/crash_ingest.cjs');
+const { startCrashIngest, sent, unrefIntervals } = require('../e2e/crash_ingest.cjs') as typeof import('../e2e/crash_ingest.cjs');
 
-// The SDK's tracing starts an interval as it loads, which would keep the test's worker alive.
-const setInterval_ = globalThis.setInterval;
-globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
-  const timer = setInterval_(...args);
-  (timer as unknown as { unref?: () => void }).unref?.();
-  return timer;
-}) as typeof setInterval;
+unrefIntervals();
 
 type Ingest = Awaited<ReturnType<typeof startCrashIngest>>;
 

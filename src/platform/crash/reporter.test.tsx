@@ -4,15 +4,9 @@ import { crashReportsEnvironment, startReporter, stopReporter } from './reporter
 
 // The reporter through the real SDK, against a loopback stand-in of its ingest endpoint.
 
-const { startCrashIngest, sent } = require('../../../e2e/crash_ingest.cjs') as typeof import('../../../e2e/crash_ingest.cjs');
+const { startCrashIngest, sent, unrefIntervals } = require('../../../e2e/crash_ingest.cjs') as typeof import('../../../e2e/crash_ingest.cjs');
 
-// The SDK's tracing starts an interval as it loads, which would keep the test's worker alive.
-const setInterval_ = globalThis.setInterval;
-globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
-  const timer = setInterval_(...args);
-  (timer as unknown as { unref?: () => void }).unref?.();
-  return timer;
-}) as typeof setInterval;
+unrefIntervals();
 
 test("an error that the root's boundary catches reaches the endpoint with the views it was drawn in", async () => {
   const ingest = await startCrashIngest();
